@@ -1,0 +1,10 @@
+export { RecordParseError } from './parse_error';
+export * from './json';
+export * from './enums';
+export * from './room_ref';
+export * from './profile';
+export * from './user_data';
+export * from './offers';
+export * from './settings';
+export { calcLevel, calcLevelProgress } from './level';
+export { getName } from './names';

@@ -1,0 +1,453 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { HttpsError } from '../../server/src/functions/errors.js';
+import { defineCallable } from '../../server/src/functions/registry.js';
+import { sendPush } from '../../server/src/push/push.js';
+import type { RunningServer } from '../../server/src/server.js';
+import {
+  AuthError,
+  DatabaseError,
+  FunctionsError,
+  serverTimestamp,
+  type DataSnapshot,
+} from '../../app/src/helpers/backend/contract.js';
+import type { LocalBackend } from '../../app/src/helpers/backend/local/index.js';
+import { collect, connectClient, eventually, memoryStore, scriptedProvider, startTestServer } from './harness.js';
+
+let server: RunningServer;
+const clients: LocalBackend[] = [];
+const client = (...args: Parameters<typeof connectClient> extends [unknown, ...infer R] ? R : never) => {
+  const c = connectClient(server, ...args);
+  clients.push(c);
+  return c;
+};
+
+let counter = 0;
+async function signedUp(): Promise<{ backend: LocalBackend; uid: string; email: string }> {
+  const backend = client();
+  const email = `player${++counter}@example.com`;
+  const user = await backend.auth.createUserWithEmailAndPassword(email, 'secret123');
+  return { backend, uid: user.uid, email };
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  for (const c of clients) c.close();
+  await server.close();
+});
+
+describe('database', () => {
+  it('reads the seeded settings signed out and follows their changes', async () => {
+    const backend = client();
+    const { database: db } = backend;
+    const snap = await db.get(db.ref('settings'));
+    expect(snap.exists()).toBe(true);
+    expect(typeof snap.child('maintenanceMessage').val()).toBe('string');
+
+    const values: unknown[] = [];
+    db.onValue(db.ref('settings/maintenanceMessage'), (s) => void values.push(s.val()));
+    await eventually(() => expect(values).toHaveLength(1));
+    await server.ctx.db.set('settings/maintenanceMessage', 'Back at noon');
+    await eventually(() => expect(values).toHaveLength(2));
+    expect(values[1]).toBe('Back at noon');
+  });
+
+  it('writes, updates, pushes and removes with server timestamps', async () => {
+    const { backend, uid } = await signedUp();
+    const db = backend.database;
+    const before = Date.now();
+    await db.set(db.ref(`users/${uid}/lastSeen`), serverTimestamp());
+    await db.update(db.ref(`users/${uid}`), { active: true, notificationPerm: false, 'profile/photoUrl': 'x' });
+    const record = (await db.get(db.ref(`users/${uid}`))).val() as Record<string, unknown>;
+    expect(record.lastSeen).toBeGreaterThanOrEqual(before);
+    expect(record.lastSeen).toBeLessThanOrEqual(Date.now());
+    expect(record).toMatchObject({ active: true, notificationPerm: false, profile: { photoUrl: 'x' } });
+
+    const k1 = await db.push(db.ref(`fcmTokens/${uid}`), { token: 't1' });
+    const k2 = await db.push(db.ref(`fcmTokens/${uid}`), { token: 't2' });
+    expect(k1).toMatch(/^[-0-9A-Za-z_]{20}$/);
+    expect(k1 < k2).toBe(true);
+    await db.remove(db.ref(`fcmTokens/${uid}/${k1}`));
+    const tokens = await db.get(db.ref(`fcmTokens/${uid}`));
+    expect(Object.keys(tokens.val() as object)).toEqual([k2]);
+    await db.set(db.ref(`fcmTokens/${uid}/${k2}`), null);
+    expect((await db.get(db.ref(`fcmTokens/${uid}`))).exists()).toBe(false);
+  });
+
+  it('delivers existing children as added, then changes and removals in order', async () => {
+    const { backend, uid } = await signedUp();
+    const db = backend.database;
+    const base = `fcmTokens/${uid}`;
+    await server.ctx.db.set(base, { b: { n: 2 }, a: { n: 1 }, c: { n: 3 } });
+    const events: Record<string, string[]> = { added: [], changed: [], removed: [] };
+    const record = (name: string) => (snap: DataSnapshot, prev: string | null) =>
+      events[name].push(`${snap.key} ${JSON.stringify(snap.val())} after ${prev}`);
+    const q = db.ref(base);
+    db.onChild('child_added', q, record('added'));
+    db.onChild('child_changed', q, record('changed'));
+    db.onChild('child_removed', q, record('removed'));
+    await eventually(() => expect(events.added).toHaveLength(3));
+    expect(events.added).toEqual(['a {"n":1} after null', 'b {"n":2} after a', 'c {"n":3} after b']);
+    await server.ctx.db.update(base, { 'b/n': 20, d: { n: 4 } });
+    await server.ctx.db.remove(`${base}/a`);
+    await eventually(() => expect(events.removed).toHaveLength(1));
+    expect(events).toEqual({
+      added: ['a {"n":1} after null', 'b {"n":2} after a', 'c {"n":3} after b', 'd {"n":4} after c'],
+      changed: ['b {"n":20} after a'],
+      removed: ['a {"n":1} after null'],
+    });
+  });
+
+  it('answers ordered and filtered queries', async () => {
+    const { backend, uid } = await signedUp();
+    const db = backend.database;
+    const base = `fcmTokens/${uid}`;
+    await server.ctx.db.set(base, {
+      k1: { token: 'x', rank: 'b' },
+      k2: { token: 'y', rank: 3 },
+      k3: { token: 'x', rank: true },
+      k4: { token: 'z' },
+      k5: { token: 'y', rank: 1 },
+      k6: { token: 'x', rank: false },
+      k7: { token: 'y', rank: { deep: 1 } },
+      k8: { token: 'x', rank: 'a' },
+    });
+    const keys = async (...constraints: Parameters<typeof db.query>[1][]) => {
+      const snap = await db.get(db.query(db.ref(base), ...constraints));
+      const out: string[] = [];
+      snap.forEach((child) => void out.push(child.key ?? ''));
+      return out;
+    };
+    const byRank = { type: 'orderByChild', path: 'rank' } as const;
+    expect(await keys(byRank)).toEqual(['k4', 'k6', 'k3', 'k5', 'k2', 'k8', 'k1', 'k7']);
+    expect(await keys({ type: 'orderByChild', path: 'token' }, { type: 'equalTo', value: 'x' })).toEqual([
+      'k1',
+      'k3',
+      'k6',
+      'k8',
+    ]);
+    expect(await keys(byRank, { type: 'startAfter', value: 1 }, { type: 'limitToFirst', limit: 2 })).toEqual(['k2', 'k8']);
+    expect(await keys({ type: 'orderByKey' }, { type: 'startAfter', value: 'k5' }, { type: 'limitToFirst', limit: 2 })).toEqual([
+      'k6',
+      'k7',
+    ]);
+    expect(await keys({ type: 'orderByChild', path: 'token' }, { type: 'equalTo', value: 'none' })).toEqual([]);
+
+    // a live query follows its window: a child entering it is added, the one pushed out removed
+    const events: string[] = [];
+    const live = db.query(db.ref(base), byRank, { type: 'limitToFirst', limit: 2 });
+    db.onChild('child_added', live, (s) => void events.push(`+${s.key}`));
+    db.onChild('child_removed', live, (s) => void events.push(`-${s.key}`));
+    await eventually(() => expect(events).toEqual(['+k4', '+k6']));
+    await server.ctx.db.set(`${base}/k9`, { rank: null, token: 'w' });
+    await eventually(() => expect(events.sort()).toEqual(['+k4', '+k6', '+k9', '-k6']));
+  });
+
+  it('orders integer-like keys numerically before other keys', async () => {
+    const { backend, uid } = await signedUp();
+    const db = backend.database;
+    await server.ctx.db.set(`fcmTokens/${uid}`, { b: 1, '10': 1, '9': 1, a: 1, '-1': 1 });
+    const snap = await db.get(db.query(db.ref(`fcmTokens/${uid}`), { type: 'orderByKey' }));
+    const out: string[] = [];
+    snap.forEach((c) => void out.push(c.key ?? ''));
+    expect(out).toEqual(['-1', '9', '10', 'a', 'b']);
+  });
+
+  it.each([
+    ['keys 1 and 2', { 1: 'a', 2: 'b' }, [null, 'a', 'b']],
+    ['keys 0 and 2', { 0: 'a', 2: 'b' }, ['a', null, 'b']],
+    ['sparse keys', { 0: 'a', 5: 'b' }, { 0: 'a', 5: 'b' }],
+    ['a written list', ['x', 'y'], ['x', 'y']],
+    ['mixed keys', { 0: 'a', x: 'b' }, { 0: 'a', x: 'b' }],
+  ])('delivers maps keyed by index as lists (%s)', async (_name, stored, delivered) => {
+    const { backend, uid } = await signedUp();
+    await server.ctx.db.set(`marketDatas/${uid}`, { list: stored });
+    const snap = await backend.database.get(backend.database.ref(`marketDatas/${uid}/list`));
+    expect(snap.val()).toEqual(delivered);
+  });
+});
+
+describe('access rules', () => {
+  let me: Awaited<ReturnType<typeof signedUp>>;
+  let other: Awaited<ReturnType<typeof signedUp>>;
+  let anonymous: LocalBackend;
+
+  beforeAll(async () => {
+    me = await signedUp();
+    other = await signedUp();
+    anonymous = client();
+    await server.ctx.db.update('', {
+      [`users/${other.uid}`]: { name: 'Ayşe Yılmaz', username: 'ayse', points: 10, totalExp: 5, profile: { bio: 'hi' } },
+      [`users/${me.uid}/points`]: 100,
+      [`market/orders/o1`]: { uid: me.uid, id: 'o1' },
+      [`market/orders/o2`]: { uid: other.uid, id: 'o2' },
+      [`maintenanceExcludes/${me.uid}`]: true,
+      [`rooms/tr/1/r1`]: { started: false },
+    });
+  });
+
+  type Who = 'me' | 'other' | 'anonymous';
+  const backendOf = (who: Who) => (who === 'me' ? me.backend : who === 'other' ? other.backend : anonymous);
+  const fill = (path: string) => path.replace('$me', me.uid).replace('$other', other.uid);
+
+  it.each<[Who, string, boolean]>([
+    ['anonymous', 'settings', true],
+    ['anonymous', 'users/$me', false],
+    ['anonymous', 'announcements', false],
+    ['me', 'settings/rooms', true],
+    ['me', 'users/$me', true],
+    ['me', 'users', false],
+    ['me', 'users/$other', false],
+    ['me', 'users/$other/name', true],
+    ['me', 'users/$other/profile/bio', true],
+    ['me', 'users/$other/points', false],
+    ['me', 'users_stats/$other', true],
+    ['me', 'maintenanceExcludes/$me', true],
+    ['me', 'maintenanceExcludes/$other', false],
+    ['me', 'rooms/tr/1/r1', true],
+    ['me', 'market/def', true],
+    ['me', 'market/orders', false],
+    ['me', 'market/orders/o1', true],
+    ['me', 'market/orders/o2', false],
+    ['me', 'notifications/user/$me', true],
+    ['me', 'notifications/user/$other', false],
+    ['me', 'fcmTokens/$other', false],
+  ])('%s reading %s: %s', async (who, path, allowed) => {
+    const db = backendOf(who).database;
+    const read = db.get(db.ref(fill(path)));
+    if (allowed) await expect(read).resolves.toBeDefined();
+    else await expect(read).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('lets a player query only their own orders', async () => {
+    const db = me.backend.database;
+    const mine = db.query(db.ref('market/orders'), { type: 'orderByChild', path: 'uid' }, { type: 'equalTo', value: me.uid });
+    expect(Object.keys((await db.get(mine)).val() as object)).toEqual(['o1']);
+    const theirs = db.query(db.ref('market/orders'), { type: 'orderByChild', path: 'uid' }, { type: 'equalTo', value: other.uid });
+    await expect(db.get(theirs)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it.each<[Who, string, unknown, boolean]>([
+    ['me', 'users/$me/lastSeen', { '.sv': 'timestamp' }, true],
+    ['me', 'users/$me/lastSeen', 'yesterday', false],
+    ['me', 'users/$me/active', false, true],
+    ['me', 'users/$me/notificationPerm', true, true],
+    ['me', 'users/$me/profile/photoUrl', 'https://example.com/p.png', true],
+    ['me', 'users/$me/notificationCount', 3, true],
+    ['me', 'users/$me/announcementCount', null, true],
+    ['me', 'users/$me/points', 1000000, false],
+    ['me', 'users/$me/jokers/stats', 99, false],
+    ['me', 'users/$me', { name: 'x' }, false],
+    ['me', 'users/$me/profile/bio', 'x', false],
+    ['me', 'users/$other/active', true, false],
+    ['me', 'notifications/user/$me/n1/seen', 123, true],
+    ['me', 'notifications/seenInfo/$me/a1/seen', 123, true],
+    ['me', 'notifications/user/$me/n1/title', 'x', false],
+    ['me', 'marketDatas/$me', { address: 'Ankara' }, true],
+    ['me', 'marketDatas/$other', { address: 'Ankara' }, false],
+    ['me', 'fcmTokens/$me/k', { token: 't' }, true],
+    ['me', 'settings/maintenance', true, false],
+    ['me', 'rooms/tr/1/r1/started', true, false],
+    ['anonymous', 'users/$me/active', true, false],
+  ])('%s writing %s = %j: %s', async (who, path, value, allowed) => {
+    const db = backendOf(who).database;
+    const before = await server.ctx.db.get(fill(path));
+    const write = db.set(db.ref(fill(path)), value);
+    if (allowed) {
+      await expect(write).resolves.toBeUndefined();
+    } else {
+      await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await server.ctx.db.get(fill(path))).toEqual(before);
+    }
+  });
+
+  it('refuses a whole update when one of its paths is refused', async () => {
+    const db = me.backend.database;
+    const update = db.update(db.ref(`users/${me.uid}`), { active: false, points: 5 });
+    await expect(update).rejects.toBeInstanceOf(DatabaseError);
+    expect(await server.ctx.db.get(`users/${me.uid}/points`)).toBe(100);
+  });
+
+  it('cancels a subscription the new account may not read after signing out', async () => {
+    const { backend, uid } = await signedUp();
+    const db = backend.database;
+    const errors: string[] = [];
+    const values: unknown[] = [];
+    db.onValue(db.ref(`users/${uid}`), (s) => void values.push(s.val()), (e) => void errors.push(e.code));
+    await eventually(() => expect(values).toHaveLength(1));
+    await backend.auth.signOut();
+    await eventually(() => expect(errors).toEqual(['permission-denied']));
+  });
+});
+
+describe('auth', () => {
+  it.each<[string, string, string, string]>([
+    ['an invalid e-mail', 'not-an-email', 'secret123', 'invalid-email'],
+    ['a short password', 'short@example.com', '12345', 'weak-password'],
+  ])('refuses sign-up with %s', async (_case, email, password, code) => {
+    await expect(client().auth.createUserWithEmailAndPassword(email, password)).rejects.toMatchObject({ code });
+  });
+
+  it('reports the sign-in error codes', async () => {
+    const { email } = await signedUp();
+    const auth = client().auth;
+    await expect(auth.createUserWithEmailAndPassword(email, 'secret123')).rejects.toMatchObject({
+      code: 'email-already-in-use',
+    });
+    await expect(auth.signInWithEmailAndPassword(email, 'wrong-one')).rejects.toMatchObject({ code: 'wrong-password' });
+    await expect(auth.signInWithEmailAndPassword('nobody@example.com', 'secret123')).rejects.toMatchObject({
+      code: 'user-not-found',
+    });
+    const user = await auth.signInWithEmailAndPassword(email.toUpperCase(), 'secret123');
+    expect(user).toMatchObject({ email, providers: ['password'] });
+  });
+
+  it('delivers the auth state, keeps the session on the device and signs out', async () => {
+    const store = memoryStore();
+    const backend = client({ store });
+    const states = collect<string | null>(2, (push) => backend.auth.onAuthStateChanged((u) => push(u?.uid ?? null)));
+    const user = await backend.auth.createUserWithEmailAndPassword(`keep${++counter}@example.com`, 'secret123');
+    expect(await states).toEqual([null, user.uid]);
+
+    const again = client({ store });
+    expect(again.auth.currentUser?.uid).toBe(user.uid);
+    // the restored session really is accepted by the server
+    const db = again.database;
+    await expect(db.get(db.ref(`users/${user.uid}`))).resolves.toBeDefined();
+    await again.auth.signOut();
+    expect(again.auth.currentUser).toBeNull();
+  });
+
+  it('changes the password after re-authentication and ends other sessions', async () => {
+    const { backend, email } = await signedUp();
+    const elsewhere = client();
+    await elsewhere.auth.signInWithEmailAndPassword(email, 'secret123');
+    const signedOut = collect<unknown>(2, (push) => elsewhere.auth.onAuthStateChanged(push));
+    await backend.auth.reauthenticateWithPassword(email, 'secret123');
+    await expect(backend.auth.reauthenticateWithPassword(email, 'nope-nope')).rejects.toMatchObject({
+      code: 'wrong-password',
+    });
+    await backend.auth.updatePassword('newsecret1');
+    expect((await signedOut)[1]).toBeNull();
+    await expect(client().auth.signInWithEmailAndPassword(email, 'secret123')).rejects.toMatchObject({
+      code: 'wrong-password',
+    });
+    await expect(client().auth.signInWithEmailAndPassword(email, 'newsecret1')).resolves.toMatchObject({ email });
+    await expect(backend.auth.updatePassword('abc')).rejects.toMatchObject({ code: 'weak-password' });
+  });
+
+  it('signs in with a provider credential, and a cancelled chooser gives no credential', async () => {
+    let choice: { email: string; name: string } | null = { email: 'gamer@example.com', name: 'Gamer' };
+    const backend = client({ provider: scriptedProvider(server.url, () => choice) });
+    const credential = await backend.auth.getProviderCredential('google.com');
+    expect(credential?.idToken).toBeTruthy();
+    const user = await backend.auth.signInWithCredential(credential!);
+    expect(user).toMatchObject({ email: 'gamer@example.com', providers: ['google.com'] });
+
+    choice = null;
+    expect(await backend.auth.getProviderCredential('google.com')).toBeNull();
+
+    const { email } = await signedUp();
+    choice = { email, name: 'Same Mail' };
+    const facebook = await backend.auth.getProviderCredential('facebook.com');
+    await expect(backend.auth.signInWithCredential(facebook!)).rejects.toMatchObject({
+      code: 'account-exists-with-different-credential',
+    });
+    await expect(backend.auth.signInWithCredential({ providerId: 'google.com', idToken: 'forged' })).rejects.toBeInstanceOf(
+      AuthError,
+    );
+  });
+
+  it('deletes the account', async () => {
+    const { backend, email } = await signedUp();
+    await backend.auth.deleteUser();
+    expect(backend.auth.currentUser).toBeNull();
+    await expect(client().auth.signInWithEmailAndPassword(email, 'secret123')).rejects.toMatchObject({
+      code: 'user-not-found',
+    });
+  });
+});
+
+describe('callables', () => {
+  beforeAll(() => {
+    server.ctx.functions.register(
+      defineCallable({
+        name: 'test-buy',
+        schema: z.object({ price: z.number().int().positive() }).strict(),
+        handler: ({ uid }, { price }) => {
+          if (price > 100) throw new HttpsError('failed-precondition', 'Not enough coins', { notEnoughCoins: true });
+          return { uid, paid: price };
+        },
+      }),
+    );
+  });
+
+  it('answers with the data and identifies the caller', async () => {
+    const { backend, uid } = await signedUp();
+    expect(await backend.functions.call('test-buy', { price: 5 })).toEqual({ uid, paid: 5 });
+  });
+
+  it.each<[string, string, Record<string, unknown> | undefined, string, Record<string, unknown>]>([
+    ['a refusal with details', 'test-buy', { price: 500 }, 'failed-precondition', { notEnoughCoins: true }],
+    ['a bad argument', 'test-buy', { price: 'five' }, 'invalid-argument', {}],
+    ['an unknown argument', 'test-buy', { price: 5, extra: 1 }, 'invalid-argument', {}],
+    ['an unknown function', 'nope-nothing', {}, 'not-found', {}],
+  ])('refuses %s', async (_case, name, data, code, details) => {
+    const { backend } = await signedUp();
+    const call = backend.functions.call(name, data);
+    await expect(call).rejects.toBeInstanceOf(FunctionsError);
+    await expect(call).rejects.toMatchObject({ code, details });
+  });
+
+  it('refuses signed-out callers of functions that need an account', async () => {
+    await expect(client().functions.call('test-buy', { price: 5 })).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(client().functions.call('app-storeVersion')).resolves.toMatchObject({ version: expect.any(String) });
+  });
+});
+
+describe('storage and messaging', () => {
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+
+  it('uploads a photo, serves it by its URL and deletes it', async () => {
+    const { backend, uid } = await signedUp();
+    const url = await backend.storage.upload(`ProfilePhotos/${uid}.png`, png, 'image/png');
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
+    await backend.storage.deleteByUrl(url);
+    expect((await fetch(url)).status).toBe(404);
+    await expect(backend.storage.upload(`ProfilePhotos/someone-else.png`, png, 'image/png')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it('delivers a push message to the devices stored for the user', async () => {
+    const { backend, uid } = await signedUp();
+    const token = await backend.messaging.getToken();
+    expect(token).toBeTruthy();
+    expect(await backend.messaging.requestPermission()).toBe('granted');
+    const received = collect<Record<string, string>>(1, (push) => backend.messaging.onMessage((m) => push(m.data)));
+    await backend.database.push(backend.database.ref(`fcmTokens/${uid}`), { token, locale: 'tr', editDate: serverTimestamp() });
+    await eventually(async () => expect(await sendPush(server.ctx, uid, { action: 'open' })).toBe(1));
+    expect(await received).toEqual([{ action: 'open' }]);
+  });
+});
+
+describe('connection', () => {
+  it('reconnects, re-authenticates and re-subscribes by itself', async () => {
+    const { backend, uid } = await signedUp();
+    const db = backend.database;
+    const seen: unknown[] = [];
+    db.onValue(db.ref(`users/${uid}/points`), (s) => void seen.push(s.val()));
+    await eventually(() => expect(seen).toEqual([null]));
+    backend.connection.reconnectNow();
+    await server.ctx.db.set(`users/${uid}/points`, 7);
+    await eventually(() => expect(seen).toEqual([null, 7]), 10000);
+    // writes that need the session work again
+    await db.set(db.ref(`users/${uid}/active`), true);
+    expect(await server.ctx.db.get(`users/${uid}/active`)).toBe(true);
+  });
+});

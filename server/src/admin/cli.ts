@@ -1,0 +1,115 @@
+import { loadConfig, type Config } from '../config.js';
+import type { Json } from '../tree/db.js';
+import { parseAdminArgs, USAGE } from './args.js';
+import { adminKeyPath, readAdminKey } from './key.js';
+import { getOfflineOpener } from './offline.js';
+import { applyAdminOp, type AdminOp } from './ops.js';
+
+export interface CliIo {
+  env: NodeJS.ProcessEnv;
+  out(text: string): void;
+  err(text: string): void;
+  fetch?: typeof fetch;
+}
+
+/** Exit codes of the admin command. */
+export const EXIT = { ok: 0, failure: 1, usage: 2 } as const;
+
+/** The address at which the server of this configuration listens for local clients. */
+export function serverBaseUrl(config: Pick<Config, 'host' | 'port'>): string {
+  const host = config.host === '0.0.0.0' ? '127.0.0.1' : config.host === '::' ? '::1' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
+}
+
+/** Whether a failed fetch means that nothing listens at the address. */
+function isConnectionRefused(err: unknown): boolean {
+  const seen = new Set<unknown>();
+  const visit = (e: unknown): boolean => {
+    if (typeof e !== 'object' || e === null || seen.has(e)) return false;
+    seen.add(e);
+    const { code, cause, errors } = e as { code?: unknown; cause?: unknown; errors?: unknown };
+    return code === 'ECONNREFUSED' || visit(cause) || (Array.isArray(errors) && errors.some(visit));
+  };
+  return visit(err);
+}
+
+class CliFailure extends Error {}
+
+async function viaServer(command: AdminOp, config: Config, io: CliIo): Promise<Json> {
+  const key = readAdminKey(config.dataDir);
+  if (key === null) {
+    throw new CliFailure(
+      `There is no admin key at ${adminKeyPath(config.dataDir)}: the server has not run with this data folder.\n` +
+        'Start it with `npm start` (same DATA_DIR), or use --offline.',
+    );
+  }
+  const base = serverBaseUrl(config);
+  const { op, ...body } = command;
+  let res: Response;
+  try {
+    res = await (io.fetch ?? fetch)(`${base}/admin/${op}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Admin ${key}` },
+      body: JSON.stringify(body),
+    });
+  } catch (err) {
+    if (isConnectionRefused(err)) {
+      throw new CliFailure(
+        `No server answers at ${base}.\nStart it with \`npm start\`, or use --offline to work on the data folder directly.`,
+      );
+    }
+    const cause = (err as { cause?: { message?: unknown } }).cause?.message;
+    const reason =
+      typeof cause === 'string' ? `${(err as Error).message} (${cause})` : (err as Error).message;
+    throw new CliFailure(`Could not reach the server at ${base}: ${reason}`);
+  }
+  const answer = (await res.json().catch(() => null)) as {
+    value?: Json;
+    error?: { code?: string; message?: string };
+  } | null;
+  if (res.status === 401) {
+    throw new CliFailure(
+      `The server at ${base} refused the key in ${adminKeyPath(config.dataDir)}; is it running with another DATA_DIR?`,
+    );
+  }
+  if (!res.ok) {
+    const code = answer?.error?.code ?? `HTTP ${res.status}`;
+    throw new CliFailure(`Refused (${code}): ${answer?.error?.message ?? res.statusText}`);
+  }
+  return answer?.value ?? null;
+}
+
+async function offline(command: AdminOp, config: Config): Promise<Json> {
+  const opener = getOfflineOpener();
+  if (opener === null)
+    throw new CliFailure('--offline is not available in this build: start the server (`npm start`).');
+  const { db, close } = await opener(config.dataDir);
+  try {
+    return await applyAdminOp(db, command);
+  } finally {
+    await close();
+  }
+}
+
+/** Runs the admin command line and returns the exit code. */
+export async function runAdminCli(argv: readonly string[], io: CliIo): Promise<number> {
+  const parsed = parseAdminArgs(argv);
+  if (parsed.kind === 'help') {
+    io.out(USAGE);
+    return EXIT.ok;
+  }
+  if (parsed.kind === 'usage-error') {
+    io.err(`${parsed.message}\n\n${USAGE}`);
+    return EXIT.usage;
+  }
+  try {
+    const config = loadConfig(io.env);
+    const { command } = parsed;
+    const value = parsed.offline ? await offline(command, config) : await viaServer(command, config, io);
+    io.out(command.op === 'get' ? JSON.stringify(value, null, 2) : 'OK');
+    return EXIT.ok;
+  } catch (err) {
+    io.err(err instanceof CliFailure ? err.message : `Failed: ${(err as Error).message}`);
+    return EXIT.failure;
+  }
+}

@@ -1,0 +1,68 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import type { Db } from '../tree/db.js';
+import { applyAdminOp, type AdminOp, type AdminOpName } from './ops.js';
+
+const SCHEME = 'Admin ';
+
+function sameSecret(a: string, b: string): boolean {
+  const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(a), digest(b));
+}
+
+const path = z.string().min(1);
+const bodies: { [K in AdminOpName]: z.ZodType<Omit<Extract<AdminOp, { op: K }>, 'op'>> } = {
+  get: z.object({ path }),
+  set: z.object({ path, value: z.json() }),
+  update: z.object({ path, values: z.record(z.string(), z.json()) }),
+  remove: z.object({ path }),
+};
+
+function refuse(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
+  return reply.code(status).send({ error: { code, message } });
+}
+
+/**
+ * `POST /admin/get|set|update|remove` with `{path, value?, values?}`: the operator's access to the
+ * running tree, so that live subscribers see each change. Every request carries
+ * `Authorization: Admin <key>`.
+ */
+export function registerAdminRoutes(app: FastifyInstance, db: Db, adminKey: string): void {
+  if (adminKey.length === 0) throw new Error('The admin key is empty');
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      const header = request.headers.authorization ?? '';
+      const given = header.startsWith(SCHEME) ? header.slice(SCHEME.length) : '';
+      if (!sameSecret(given, adminKey)) return refuse(reply, 401, 'unauthenticated', 'Wrong admin key');
+    });
+
+    scope.setErrorHandler((err: FastifyError, request, reply) => {
+      if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+        return refuse(reply, err.statusCode, 'invalid-argument', err.message);
+      }
+      // The tree's own refusals (a bad path, a value too large) carry a code of their own.
+      const code = (err as { code?: unknown }).code;
+      if (typeof code === 'string' && !code.startsWith('FST_')) return refuse(reply, 400, code, err.message);
+      request.log.error({ err }, 'admin request failed');
+      return refuse(reply, 500, 'internal', err.message);
+    });
+
+    for (const op of Object.keys(bodies) as AdminOpName[]) {
+      scope.post(`/admin/${op}`, async (request, reply) => {
+        const body = bodies[op].safeParse(request.body);
+        if (!body.success) {
+          const issue = body.error.issues[0];
+          return refuse(
+            reply,
+            400,
+            'invalid-argument',
+            `${issue.path.join('.') || 'body'}: ${issue.message}`,
+          );
+        }
+        const value = await applyAdminOp(db, { op, ...body.data } as AdminOp);
+        return op === 'get' ? { value } : {};
+      });
+    }
+  });
+}

@@ -1,0 +1,55 @@
+import path from 'node:path';
+
+/** Settings of one server process, read from the environment. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** SMTP connection URL; without it mails go to the outbox in the data folder. */
+  smtpUrl: string | null;
+  /** Sender address of outgoing mail. */
+  mailFrom: string;
+  /** Public base address used in mailed links; defaults to the listening address. */
+  publicUrl: string | null;
+  /** Folder of the built client that the server serves; null serves no client. */
+  clientDir: string | null;
+  /** Lifetime of a session token, in seconds. */
+  sessionTtlSeconds: number;
+  /** Sign-in attempts allowed per client address and minute. */
+  signInPerMinute: number;
+  /** Newest version of the application in the store and the store address, for the update check. */
+  storeVersion: string;
+  storeUrl: string;
+  /** Log level of pino. */
+  logLevel: string;
+  /** Development endpoints (the mail outbox page); on unless NODE_ENV is production. */
+  devRoutes: boolean;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Expected a whole number, got "${value}"`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const root = path.resolve(import.meta.dirname, '..', '..');
+  const defaultClient = path.join(root, 'app', 'dist');
+  return {
+    port: int(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || path.join(root, '.data')),
+    smtpUrl: env.SMTP_URL || null,
+    mailFrom: env.MAIL_FROM || 'Zarvelo <no-reply@zarvelo.local>',
+    publicUrl: env.PUBLIC_URL || null,
+    clientDir: env.CLIENT_DIR === '' ? null : path.resolve(env.CLIENT_DIR || defaultClient),
+    sessionTtlSeconds: int(env.SESSION_TTL_SECONDS, 30 * 24 * 3600),
+    signInPerMinute: int(env.SIGNIN_PER_MINUTE, 10),
+    storeVersion: env.STORE_VERSION || '1.0.0',
+    storeUrl: env.STORE_URL || 'https://play.google.com/store/apps/details?id=com.zarvelo.app',
+    logLevel: env.LOG_LEVEL || 'info',
+    devRoutes: env.NODE_ENV !== 'production',
+    ...overrides,
+  };
+}

@@ -1,0 +1,16 @@
+import { z } from 'zod';
+import type { ServerContext } from '../context.js';
+import { defineCallable } from './registry.js';
+
+/** The newest version of the application in the store, for the client's update check. */
+const storeVersion = defineCallable({
+  name: 'app-storeVersion',
+  schema: z.object({}).strict(),
+  allowSignedOut: true,
+  handler: ({ server }) => ({ version: server.config.storeVersion, storeUrl: server.config.storeUrl }),
+});
+
+/** Registers every callable of the server. */
+export function registerCallables(ctx: ServerContext): void {
+  ctx.functions.register(storeVersion);
+}

@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { loadConfig, type Config } from './config.js';
+import type { ServerContext } from './context.js';
+import { createAuthService } from './auth/service.js';
+import { registerAuthRoutes } from './auth/routes.js';
+import { createMailer, registerOutboxRoutes } from './mail/index.js';
+import { createStorage, registerStorageRoutes } from './storage/index.js';
+import { loadOrCreateAdminKey, registerAdminRoutes } from './admin/index.js';
+import { seedData } from './seed/index.js';
+import { FunctionRegistry } from './functions/registry.js';
+import { registerCallables } from './functions/index.js';
+import { registerFunctionsRoute } from './http/functions_route.js';
+import { SocketServer } from './http/socket.js';
+import { MAX_FRAME_BYTES } from './http/frames.js';
+import { Tree } from './tree/tree.js';
+import { Subscriptions } from './tree/subscriptions.js';
+import { createDb } from './tree/db_impl.js';
+import { newDeviceToken } from './push/push.js';
+
+export interface RunningServer {
+  /** Base address, e.g. http://127.0.0.1:8080 */
+  url: string;
+  port: number;
+  ctx: ServerContext;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Opens the data folder's database with the settings every module relies on. */
+export function openDatabase(dataDir: string): Database.Database {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const sql = new Database(path.join(dataDir, 'zarvelo.db'));
+  sql.pragma('journal_mode = WAL');
+  // WAL with NORMAL sync: a committed write survives the process being killed (not a power cut)
+  sql.pragma('synchronous = NORMAL');
+  sql.pragma('busy_timeout = 5000');
+  sql.pragma('foreign_keys = ON');
+  return sql;
+}
+
+/** Builds and starts one server process; `overrides` replace settings read from the environment. */
+export async function startServer(overrides: Partial<Config> = {}, env = process.env): Promise<RunningServer> {
+  const config = loadConfig(env, overrides);
+  const sql = openDatabase(config.dataDir);
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    bodyLimit: MAX_FRAME_BYTES,
+    trustProxy: false,
+  });
+
+  const tree = new Tree(sql);
+  const subscriptions = new Subscriptions(tree);
+  const db = createDb(tree);
+  const mailer = createMailer({ config, log: app.log });
+  const auth = createAuthService({ config, sql, log: app.log, mailer });
+  const sockets = new SocketServer({ tree, subscriptions, auth, log: app.log });
+  const functions = new FunctionRegistry();
+  const ctx: ServerContext = { config, sql, db, auth, hub: sockets, functions, log: app.log };
+  registerCallables(ctx);
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, _request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) app.log.error({ err }, 'request failed');
+    const code = status === 413 ? 'too-large' : status === 500 ? 'internal' : 'invalid-argument';
+    return reply.code(status).send({ error: { code, message: status === 500 ? 'Internal error' : err.message } });
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 8 * MAX_FRAME_BYTES } });
+  app.register(async (scope) => {
+    scope.get('/ws', { websocket: true }, (socket) => sockets.accept(socket));
+  });
+  await app.register(async (scope) => registerAuthRoutes(scope, auth, config));
+  if (config.devRoutes) await app.register(async (scope) => registerOutboxRoutes(scope, mailer));
+  await app.register(async (scope) => registerFunctionsRoute(scope, ctx));
+  const storage = createStorage({ config, sql, log: app.log });
+  await app.register(async (scope) => registerStorageRoutes(scope, storage, auth));
+  const adminKey = loadOrCreateAdminKey(config.dataDir);
+  await app.register(async (scope) => registerAdminRoutes(scope, db, adminKey));
+  app.post('/messaging/token', async () => ({ token: newDeviceToken() }));
+  app.get('/healthz', async () => ({ ok: true }));
+  await registerClient(app, config);
+
+  await seedData(db, app.log);
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+
+  let closed = false;
+  return {
+    url,
+    port,
+    ctx,
+    app,
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const client of app.websocketServer?.clients ?? []) client.terminate();
+      await app.close();
+      sql.close();
+    },
+  };
+}
+
+const API_PREFIXES = ['/auth/', '/functions/', '/storage/', '/messaging/', '/admin/', '/dev/', '/ws', '/healthz'];
+
+/** Serves the built client; unknown page addresses get index.html so the client's router decides. */
+async function registerClient(app: FastifyInstance, config: Config): Promise<void> {
+  const dir = config.clientDir;
+  const index = dir ? path.join(dir, 'index.html') : null;
+  if (dir && index && fs.existsSync(index)) {
+    await app.register(fastifyStatic, { root: dir, wildcard: false, index: ['index.html'] });
+    app.setNotFoundHandler((request, reply) => {
+      const isApi = API_PREFIXES.some((p) => request.url.startsWith(p));
+      if (request.method === 'GET' && !isApi && !path.extname(request.url.split('?')[0])) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html')
+        .send('<!doctype html><meta charset="utf-8"><title>Zarvelo</title><p>The client is not built yet: run <code>npm run build</code>.</p>'),
+    );
+  }
+}

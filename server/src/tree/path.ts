@@ -1,0 +1,51 @@
+/** Paths of the realtime tree: slash-separated segments. */
+
+export class TreeError extends Error {
+  constructor(
+    readonly code: 'invalid-path' | 'invalid-argument' | 'too-large' | 'permission-denied',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TreeError';
+  }
+}
+
+const FORBIDDEN = /[.#$[\]/\u0000-\u001f\u007f]/;
+const MAX_KEY_BYTES = 768;
+const MAX_DEPTH = 32;
+
+export function isValidKey(key: string): boolean {
+  return key.length > 0 && !FORBIDDEN.test(key) && Buffer.byteLength(key) <= MAX_KEY_BYTES;
+}
+
+/**
+ * Splits a path into its segments. Leading and trailing slashes are ignored ("" and "/" are the
+ * root); empty segments in the middle and the characters . # $ [ ] are refused.
+ */
+export function parsePath(path: unknown): string[] {
+  if (typeof path !== 'string') throw new TreeError('invalid-path', 'Path must be a string');
+  const trimmed = path.replace(/^\/+/, '').replace(/\/+$/, '');
+  if (trimmed === '') return [];
+  const segments = trimmed.split('/');
+  if (segments.length > MAX_DEPTH) throw new TreeError('invalid-path', `Path is deeper than ${MAX_DEPTH}`);
+  for (const segment of segments) {
+    if (!isValidKey(segment)) {
+      throw new TreeError(
+        'invalid-path',
+        `Invalid path "${path.slice(0, 200)}": segments must be non-empty and must not contain . # $ [ ] or control characters`,
+      );
+    }
+  }
+  return segments;
+}
+
+export function joinPath(segments: readonly string[]): string {
+  return segments.join('/');
+}
+
+/** True when `a` equals `b` or lies above it. */
+export function isPrefix(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length > b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
