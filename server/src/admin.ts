@@ -1,7 +1,18 @@
 // The operator's command line: `npm run admin -- <command>`. It changes the tree of the running
-// server, so live subscribers see each change; `--offline` opens the data folder instead once an
-// opener is installed with setOfflineOpener.
+// server, so live subscribers see each change; `--offline` opens a stopped server's data folder.
 import { runAdminCli } from './admin/cli.js';
+import { setOfflineOpener } from './admin/offline.js';
+import { openDatabase } from './server.js';
+import { createDb } from './tree/db_impl.js';
+import { Tree } from './tree/tree.js';
+
+setOfflineOpener(async (dataDir) => {
+  const sql = openDatabase(dataDir);
+  return {
+    db: createDb(new Tree(sql)),
+    close: async () => void sql.close(),
+  };
+});
 
 process.exitCode = await runAdminCli(process.argv.slice(2), {
   env: process.env,

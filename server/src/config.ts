@@ -24,6 +24,11 @@ export interface Config {
   logLevel: string;
   /** Development endpoints (the mail outbox page); on unless NODE_ENV is production. */
   devRoutes: boolean;
+  /**
+   * The local Google/Facebook sign-in stand-in. It proves no identity (anyone may pick any
+   * e-mail), so it is on only where development routes are, unless PROVIDER_STANDIN says otherwise.
+   */
+  providerStandIn: boolean;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -50,6 +55,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     storeUrl: env.STORE_URL || 'https://play.google.com/store/apps/details?id=com.zarvelo.app',
     logLevel: env.LOG_LEVEL || 'info',
     devRoutes: env.NODE_ENV !== 'production',
+    providerStandIn: env.PROVIDER_STANDIN ? env.PROVIDER_STANDIN === '1' : env.NODE_ENV !== 'production',
     ...overrides,
   };
 }

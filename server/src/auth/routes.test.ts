@@ -126,6 +126,17 @@ describe('email and password', () => {
     expect(typeof res.body.error.message).toBe('string');
   });
 
+  it('answers invalid-argument to a body that is not JSON', async () => {
+    const h = await start();
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/auth/signIn',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email":',
+    });
+    expect([res.statusCode, res.json().error.code]).toEqual([400, 'invalid-argument']);
+  });
+
   it('refuses a malformed bearer and a token signed with another key', async () => {
     const h = await start();
     const { body } = await h.post('/auth/signUp', { email: 'ada@example.com', password: 'secret1' });

@@ -19,7 +19,6 @@ const Credential = z.object({
 const NewPassword = z.object({ newPassword: text(4096) });
 const ResetPassword = z.object({ code: text(200), newPassword: text(4096) });
 const ProviderToken = z.object({ email: text(1000), name: text(200) });
-const Anything = z.unknown();
 
 function parse<T>(schema: z.ZodType<T>, body: unknown): T {
   const result = schema.safeParse(body);
@@ -143,7 +142,6 @@ export async function registerAuthRoutes(
 
   app.post('/auth/deleteAccount', { bodyLimit }, async (request) => {
     const session = await bearer(request);
-    parse(Anything, request.body);
     await auth.deleteAccount(session);
     return {};
   });
@@ -172,8 +170,8 @@ export async function registerAuthRoutes(
     async (request, reply) => {
       const { provider } = request.params;
       const nonce = newNonce();
-      reply.headers(pageHeaders(nonce, { script: isProvider(provider) }));
-      if (!isProvider(provider)) {
+      reply.headers(pageHeaders(nonce, { script: isProvider(provider) && config.providerStandIn }));
+      if (!isProvider(provider) || !config.providerStandIn) {
         reply.code(404);
         return errorPage(
           nonce,
@@ -203,7 +201,7 @@ export async function registerAuthRoutes(
     { bodyLimit },
     async (request, reply) => {
       const { provider } = request.params;
-      if (!isProvider(provider)) {
+      if (!isProvider(provider) || !config.providerStandIn) {
         reply.code(404);
         return { error: { code: 'invalid-argument', message: 'There is no such sign-in provider.' } };
       }

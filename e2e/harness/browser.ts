@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from './chromium.js';
+
+export const PHONE = { width: 390, height: 844 };
+const ARTIFACTS = path.resolve(import.meta.dirname, '..', 'artifacts');
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  locale?: 'tr-TR' | 'en-US';
+  colorScheme?: 'light' | 'dark';
+}
+
+/** A phone-sized browser context, in the given language and theme. */
+export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'tr-TR',
+    colorScheme: options.colorScheme ?? 'light',
+  });
+}
+
+/** Saves a screenshot of the page under e2e/artifacts/. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/** Runs a browser step; when it fails, the page's screenshot is kept for the failure report. */
+export async function withScreenshotOnFailure<T>(page: Page, name: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (err) {
+    const file = await screenshot(page, `FAILED-${name}`).catch(() => null);
+    if (file && err instanceof Error) err.message += `\n(screenshot: ${file})`;
+    throw err;
+  }
+}
