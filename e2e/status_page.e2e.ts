@@ -20,33 +20,41 @@ describe('the first page', () => {
   it.each([
     ['tr-TR', 'light', 'Giriş yapan kimse yok', 'Sunucuya bağlı'],
     ['en-US', 'dark', 'Nobody is signed in', 'Connected to the server'],
-  ] as const)('follows the live maintenance message (%s, %s)', async (locale, colorScheme, nobody, connected) => {
-    const context = await phoneContext(browser, { locale, colorScheme });
-    const page = await context.newPage();
-    await withScreenshotOnFailure(page, `status-${locale}`, async () => {
-      await page.goto(server.url);
-      const message = page.getByTestId('maintenance-message');
-      const seeded = (await server.ctx.db.get('settings/maintenanceMessage')) as string;
-      await expect.poll(() => message.textContent()).toBe(seeded);
-      expect(await page.getByTestId('auth-state').textContent()).toBe(nobody);
-      expect(await page.getByTestId('connection').textContent()).toBe(connected);
+  ] as const)(
+    'follows the live maintenance message (%s, %s)',
+    async (locale, colorScheme, nobody, connected) => {
+      const context = await phoneContext(browser, { locale, colorScheme });
+      const page = await context.newPage();
+      await withScreenshotOnFailure(page, `status-${locale}`, async () => {
+        await page.goto(server.url);
+        const message = page.getByTestId('maintenance-message');
+        const seeded = (await server.ctx.db.get('settings/maintenanceMessage')) as string;
+        await expect.poll(() => message.textContent()).toBe(seeded);
+        expect(await page.getByTestId('auth-state').textContent()).toBe(nobody);
+        expect(await page.getByTestId('connection').textContent()).toBe(connected);
 
-      const text = locale === 'tr-TR' ? 'Saat 14:00’te döneceğiz' : 'Back at two o’clock';
-      await runAdmin(server, 'set', 'settings/maintenanceMessage', text);
-      await expect.poll(() => message.textContent()).toBe(text);
-      await screenshot(page, `status-${locale}-${colorScheme}`);
-    });
-    await context.close();
-  });
+        const text = locale === 'tr-TR' ? 'Saat 14:00’te döneceğiz' : 'Back at two o’clock';
+        await runAdmin(server, 'set', 'settings/maintenanceMessage', text);
+        await expect.poll(() => message.textContent()).toBe(text);
+        await screenshot(page, `status-${locale}-${colorScheme}`);
+      });
+      await context.close();
+    },
+  );
 
   it('shows who is signed in from the session kept on the device', async () => {
     const session = await signUp(server.url, 'oyuncu@example.com');
     const context = await phoneContext(browser, { locale: 'tr-TR' });
-    await context.addInitScript((value) => localStorage.setItem('zarvelo.session', value), JSON.stringify(session));
+    await context.addInitScript(
+      (value) => localStorage.setItem('zarvelo.session', value),
+      JSON.stringify(session),
+    );
     const page = await context.newPage();
     await withScreenshotOnFailure(page, 'status-signed-in', async () => {
       await page.goto(server.url);
-      await expect.poll(() => page.getByTestId('auth-state').textContent()).toBe('Giriş yapan: oyuncu@example.com');
+      await expect
+        .poll(() => page.getByTestId('auth-state').textContent())
+        .toBe('Giriş yapan: oyuncu@example.com');
     });
     await context.close();
   });

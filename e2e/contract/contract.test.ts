@@ -12,7 +12,14 @@ import {
   type DataSnapshot,
 } from '../../app/src/helpers/backend/contract.js';
 import type { LocalBackend } from '../../app/src/helpers/backend/local/index.js';
-import { collect, connectClient, eventually, memoryStore, scriptedProvider, startTestServer } from './harness.js';
+import {
+  collect,
+  connectClient,
+  eventually,
+  memoryStore,
+  scriptedProvider,
+  startTestServer,
+} from './harness.js';
 
 let server: RunningServer;
 const clients: LocalBackend[] = [];
@@ -60,7 +67,11 @@ describe('database', () => {
     const db = backend.database;
     const before = Date.now();
     await db.set(db.ref(`users/${uid}/lastSeen`), serverTimestamp());
-    await db.update(db.ref(`users/${uid}`), { active: true, notificationPerm: false, 'profile/photoUrl': 'x' });
+    await db.update(db.ref(`users/${uid}`), {
+      active: true,
+      notificationPerm: false,
+      'profile/photoUrl': 'x',
+    });
     const record = (await db.get(db.ref(`users/${uid}`))).val() as Record<string, unknown>;
     expect(record.lastSeen).toBeGreaterThanOrEqual(before);
     expect(record.lastSeen).toBeLessThanOrEqual(Date.now());
@@ -129,12 +140,20 @@ describe('database', () => {
       'k6',
       'k8',
     ]);
-    expect(await keys(byRank, { type: 'startAfter', value: 1 }, { type: 'limitToFirst', limit: 2 })).toEqual(['k2', 'k8']);
-    expect(await keys({ type: 'orderByKey' }, { type: 'startAfter', value: 'k5' }, { type: 'limitToFirst', limit: 2 })).toEqual([
-      'k6',
-      'k7',
+    expect(await keys(byRank, { type: 'startAfter', value: 1 }, { type: 'limitToFirst', limit: 2 })).toEqual([
+      'k2',
+      'k8',
     ]);
-    expect(await keys({ type: 'orderByChild', path: 'token' }, { type: 'equalTo', value: 'none' })).toEqual([]);
+    expect(
+      await keys(
+        { type: 'orderByKey' },
+        { type: 'startAfter', value: 'k5' },
+        { type: 'limitToFirst', limit: 2 },
+      ),
+    ).toEqual(['k6', 'k7']);
+    expect(await keys({ type: 'orderByChild', path: 'token' }, { type: 'equalTo', value: 'none' })).toEqual(
+      [],
+    );
 
     // a live query follows its window: a child entering it is added, the one pushed out removed
     const events: string[] = [];
@@ -180,7 +199,13 @@ describe('access rules', () => {
     other = await signedUp();
     anonymous = client();
     await server.ctx.db.update('', {
-      [`users/${other.uid}`]: { name: 'Ayşe Yılmaz', username: 'ayse', points: 10, totalExp: 5, profile: { bio: 'hi' } },
+      [`users/${other.uid}`]: {
+        name: 'Ayşe Yılmaz',
+        username: 'ayse',
+        points: 10,
+        totalExp: 5,
+        profile: { bio: 'hi' },
+      },
       [`users/${me.uid}/points`]: 100,
       [`market/orders/o1`]: { uid: me.uid, id: 'o1' },
       [`market/orders/o2`]: { uid: other.uid, id: 'o2' },
@@ -224,9 +249,17 @@ describe('access rules', () => {
 
   it('lets a player query only their own orders', async () => {
     const db = me.backend.database;
-    const mine = db.query(db.ref('market/orders'), { type: 'orderByChild', path: 'uid' }, { type: 'equalTo', value: me.uid });
+    const mine = db.query(
+      db.ref('market/orders'),
+      { type: 'orderByChild', path: 'uid' },
+      { type: 'equalTo', value: me.uid },
+    );
     expect(Object.keys((await db.get(mine)).val() as object)).toEqual(['o1']);
-    const theirs = db.query(db.ref('market/orders'), { type: 'orderByChild', path: 'uid' }, { type: 'equalTo', value: other.uid });
+    const theirs = db.query(
+      db.ref('market/orders'),
+      { type: 'orderByChild', path: 'uid' },
+      { type: 'equalTo', value: other.uid },
+    );
     await expect(db.get(theirs)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
@@ -276,7 +309,11 @@ describe('access rules', () => {
     const db = backend.database;
     const errors: string[] = [];
     const values: unknown[] = [];
-    db.onValue(db.ref(`users/${uid}`), (s) => void values.push(s.val()), (e) => void errors.push(e.code));
+    db.onValue(
+      db.ref(`users/${uid}`),
+      (s) => void values.push(s.val()),
+      (e) => void errors.push(e.code),
+    );
     await eventually(() => expect(values).toHaveLength(1));
     await backend.auth.signOut();
     await eventually(() => expect(errors).toEqual(['permission-denied']));
@@ -288,7 +325,9 @@ describe('auth', () => {
     ['an invalid e-mail', 'not-an-email', 'secret123', 'invalid-email'],
     ['a short password', 'short@example.com', '12345', 'weak-password'],
   ])('refuses sign-up with %s', async (_case, email, password, code) => {
-    await expect(client().auth.createUserWithEmailAndPassword(email, password)).rejects.toMatchObject({ code });
+    await expect(client().auth.createUserWithEmailAndPassword(email, password)).rejects.toMatchObject({
+      code,
+    });
   });
 
   it('reports the sign-in error codes', async () => {
@@ -297,7 +336,9 @@ describe('auth', () => {
     await expect(auth.createUserWithEmailAndPassword(email, 'secret123')).rejects.toMatchObject({
       code: 'email-already-in-use',
     });
-    await expect(auth.signInWithEmailAndPassword(email, 'wrong-one')).rejects.toMatchObject({ code: 'wrong-password' });
+    await expect(auth.signInWithEmailAndPassword(email, 'wrong-one')).rejects.toMatchObject({
+      code: 'wrong-password',
+    });
     await expect(auth.signInWithEmailAndPassword('nobody@example.com', 'secret123')).rejects.toMatchObject({
       code: 'user-not-found',
     });
@@ -308,8 +349,13 @@ describe('auth', () => {
   it('delivers the auth state, keeps the session on the device and signs out', async () => {
     const store = memoryStore();
     const backend = client({ store });
-    const states = collect<string | null>(2, (push) => backend.auth.onAuthStateChanged((u) => push(u?.uid ?? null)));
-    const user = await backend.auth.createUserWithEmailAndPassword(`keep${++counter}@example.com`, 'secret123');
+    const states = collect<string | null>(2, (push) =>
+      backend.auth.onAuthStateChanged((u) => push(u?.uid ?? null)),
+    );
+    const user = await backend.auth.createUserWithEmailAndPassword(
+      `keep${++counter}@example.com`,
+      'secret123',
+    );
     expect(await states).toEqual([null, user.uid]);
 
     const again = client({ store });
@@ -335,7 +381,9 @@ describe('auth', () => {
     await expect(client().auth.signInWithEmailAndPassword(email, 'secret123')).rejects.toMatchObject({
       code: 'wrong-password',
     });
-    await expect(client().auth.signInWithEmailAndPassword(email, 'newsecret1')).resolves.toMatchObject({ email });
+    await expect(client().auth.signInWithEmailAndPassword(email, 'newsecret1')).resolves.toMatchObject({
+      email,
+    });
     await expect(backend.auth.updatePassword('abc')).rejects.toMatchObject({ code: 'weak-password' });
   });
 
@@ -356,9 +404,9 @@ describe('auth', () => {
     await expect(backend.auth.signInWithCredential(facebook!)).rejects.toMatchObject({
       code: 'account-exists-with-different-credential',
     });
-    await expect(backend.auth.signInWithCredential({ providerId: 'google.com', idToken: 'forged' })).rejects.toBeInstanceOf(
-      AuthError,
-    );
+    await expect(
+      backend.auth.signInWithCredential({ providerId: 'google.com', idToken: 'forged' }),
+    ).rejects.toBeInstanceOf(AuthError);
   });
 
   it('deletes the account', async () => {
@@ -378,7 +426,8 @@ describe('callables', () => {
         name: 'test-buy',
         schema: z.object({ price: z.number().int().positive() }).strict(),
         handler: ({ uid }, { price }) => {
-          if (price > 100) throw new HttpsError('failed-precondition', 'Not enough coins', { notEnoughCoins: true });
+          if (price > 100)
+            throw new HttpsError('failed-precondition', 'Not enough coins', { notEnoughCoins: true });
           return { uid, paid: price };
         },
       }),
@@ -403,8 +452,12 @@ describe('callables', () => {
   });
 
   it('refuses signed-out callers of functions that need an account', async () => {
-    await expect(client().functions.call('test-buy', { price: 5 })).rejects.toMatchObject({ code: 'unauthenticated' });
-    await expect(client().functions.call('app-storeVersion')).resolves.toMatchObject({ version: expect.any(String) });
+    await expect(client().functions.call('test-buy', { price: 5 })).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    await expect(client().functions.call('app-storeVersion')).resolves.toMatchObject({
+      version: expect.any(String),
+    });
   });
 });
 
@@ -419,7 +472,9 @@ describe('storage and messaging', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
     await backend.storage.deleteByUrl(url);
     expect((await fetch(url)).status).toBe(404);
-    await expect(backend.storage.upload(`ProfilePhotos/someone-else.png`, png, 'image/png')).rejects.toMatchObject({
+    await expect(
+      backend.storage.upload(`ProfilePhotos/someone-else.png`, png, 'image/png'),
+    ).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });
@@ -429,8 +484,14 @@ describe('storage and messaging', () => {
     const token = await backend.messaging.getToken();
     expect(token).toBeTruthy();
     expect(await backend.messaging.requestPermission()).toBe('granted');
-    const received = collect<Record<string, string>>(1, (push) => backend.messaging.onMessage((m) => push(m.data)));
-    await backend.database.push(backend.database.ref(`fcmTokens/${uid}`), { token, locale: 'tr', editDate: serverTimestamp() });
+    const received = collect<Record<string, string>>(1, (push) =>
+      backend.messaging.onMessage((m) => push(m.data)),
+    );
+    await backend.database.push(backend.database.ref(`fcmTokens/${uid}`), {
+      token,
+      locale: 'tr',
+      editDate: serverTimestamp(),
+    });
     await eventually(async () => expect(await sendPush(server.ctx, uid, { action: 'open' })).toBe(1));
     expect(await received).toEqual([{ action: 'open' }]);
   });

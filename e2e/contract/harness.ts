@@ -23,14 +23,21 @@ export async function startTestServer(dataDir = tempDir()): Promise<RunningServe
 
 export function memoryStore(): KeyValueStore {
   const map = new Map<string, string>();
-  return { get: (k) => map.get(k) ?? null, set: (k, v) => void map.set(k, v), remove: (k) => void map.delete(k) };
+  return {
+    get: (k) => map.get(k) ?? null,
+    set: (k, v) => void map.set(k, v),
+    remove: (k) => void map.delete(k),
+  };
 }
 
 /**
  * The provider chooser without a browser: asks the server's stand-in for the token that the
  * chooser page would hand over. `choose` returning null plays a cancelled sign-in.
  */
-export function scriptedProvider(baseUrl: string, choose: () => { email: string; name: string } | null): ProviderSignIn {
+export function scriptedProvider(
+  baseUrl: string,
+  choose: () => { email: string; name: string } | null,
+): ProviderSignIn {
   return {
     async signIn(provider) {
       const account = choose();

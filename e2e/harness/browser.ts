@@ -47,7 +47,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** Runs a browser step; when it fails, the page's screenshot is kept for the failure report. */
-export async function withScreenshotOnFailure<T>(page: Page, name: string, step: () => Promise<T>): Promise<T> {
+export async function withScreenshotOnFailure<T>(
+  page: Page,
+  name: string,
+  step: () => Promise<T>,
+): Promise<T> {
   try {
     return await step();
   } catch (err) {

@@ -32,12 +32,18 @@ export function runAdmin(server: { port: number; dataDir: string }, ...args: str
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
     child.stderr.on('data', (d: Buffer) => (err += d.toString()));
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve(out) : reject(new Error(`admin exited ${code}: ${err || out}`))));
+    child.on('close', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`admin exited ${code}: ${err || out}`)),
+    );
   });
 }
 
 /** Creates an account through the HTTP API and returns the session the client keeps. */
-export async function signUp(baseUrl: string, email: string, password = 'secret123'): Promise<{ token: string; user: unknown }> {
+export async function signUp(
+  baseUrl: string,
+  email: string,
+  password = 'secret123',
+): Promise<{ token: string; user: unknown }> {
   const response = await fetch(`${baseUrl}/auth/signUp`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -44,7 +44,10 @@ export function openDatabase(dataDir: string): Database.Database {
 }
 
 /** Builds and starts one server process; `overrides` replace settings read from the environment. */
-export async function startServer(overrides: Partial<Config> = {}, env = process.env): Promise<RunningServer> {
+export async function startServer(
+  overrides: Partial<Config> = {},
+  env = process.env,
+): Promise<RunningServer> {
   const config = loadConfig(env, overrides);
   const sql = openDatabase(config.dataDir);
 
@@ -71,7 +74,9 @@ export async function startServer(overrides: Partial<Config> = {}, env = process
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) app.log.error({ err }, 'request failed');
     const code = status === 413 ? 'too-large' : status === 500 ? 'internal' : 'invalid-argument';
-    return reply.code(status).send({ error: { code, message: status === 500 ? 'Internal error' : err.message } });
+    return reply
+      .code(status)
+      .send({ error: { code, message: status === 500 ? 'Internal error' : err.message } });
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 8 * MAX_FRAME_BYTES } });
@@ -112,7 +117,16 @@ export async function startServer(overrides: Partial<Config> = {}, env = process
   };
 }
 
-const API_PREFIXES = ['/auth/', '/functions/', '/storage/', '/messaging/', '/admin/', '/dev/', '/ws', '/healthz'];
+const API_PREFIXES = [
+  '/auth/',
+  '/functions/',
+  '/storage/',
+  '/messaging/',
+  '/admin/',
+  '/dev/',
+  '/ws',
+  '/healthz',
+];
 
 /** Serves the built client; unknown page addresses get index.html so the client's router decides. */
 async function registerClient(app: FastifyInstance, config: Config): Promise<void> {
@@ -131,7 +145,9 @@ async function registerClient(app: FastifyInstance, config: Config): Promise<voi
     app.get('/', async (_request, reply) =>
       reply
         .type('text/html')
-        .send('<!doctype html><meta charset="utf-8"><title>Zarvelo</title><p>The client is not built yet: run <code>npm run build</code>.</p>'),
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Zarvelo</title><p>The client is not built yet: run <code>npm run build</code>.</p>',
+        ),
     );
   }
 }

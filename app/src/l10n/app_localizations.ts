@@ -19,5 +19,7 @@ export const supportedLocales = ['tr', 'en'] as const;
 
 /** The texts of a language code; anything but Turkish gets English. */
 export function lookupAppLocalizations(languageCode: string | null | undefined): AppLocalizations {
-  return (languageCode ?? '').toLowerCase().startsWith('tr') ? new AppLocalizationsTr() : new AppLocalizationsEn();
+  return (languageCode ?? '').toLowerCase().startsWith('tr')
+    ? new AppLocalizationsTr()
+    : new AppLocalizationsEn();
 }

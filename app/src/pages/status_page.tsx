@@ -31,7 +31,11 @@ export function StatusPage({ backend, l10n }: { backend: Backend; l10n: AppLocal
   }, [backend]);
 
   const statusText =
-    connection === 'online' ? l10n.statusConnected : connection === 'offline' ? l10n.statusOffline : l10n.statusConnecting;
+    connection === 'online'
+      ? l10n.statusConnected
+      : connection === 'offline'
+        ? l10n.statusOffline
+        : l10n.statusConnecting;
 
   return (
     <main className={styles.page}>

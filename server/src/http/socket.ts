@@ -80,7 +80,7 @@ export class SocketServer implements Hub {
   private async onMessage(conn: Connection, data: Buffer, isBinary: boolean): Promise<void> {
     let rid: number | undefined;
     try {
-      if (isBinary) throw new TreeError('invalid-argument', 'Frames must be text');
+      if (isBinary) throw new FrameError('bad-frame', 'Frames must be text');
       if (data.length > MAX_FRAME_BYTES) throw new TreeError('too-large', 'Frames must not exceed 1 MB');
       let raw: unknown;
       try {
@@ -88,7 +88,8 @@ export class SocketServer implements Hub {
       } catch {
         throw new FrameError('bad-frame', 'Frame is not valid JSON');
       }
-      if (raw && typeof raw === 'object' && 'rid' in raw && typeof raw.rid === 'number') rid = raw.rid;
+      // a rid the answer cannot carry (1e999 parses as Infinity, sent as null) is left out
+      if (raw && typeof raw === 'object' && 'rid' in raw && Number.isFinite(raw.rid)) rid = raw.rid as number;
       const parsed = clientFrame.safeParse(raw);
       if (!parsed.success) {
         const issue = parsed.error.issues[0];
@@ -135,12 +136,15 @@ export class SocketServer implements Hub {
         return;
       }
       case 'sub': {
-        const segments = parsePath(frame.path);
-        if (!canRead(uid, segments, frame.query, lookup)) {
-          conn.send({ t: 'cancel', id: frame.id, code: 'permission-denied', message: deniedMessage(frame.path) });
-          return;
+        // a sub frame has no rid: whatever refuses it ends the subscription, so its listener hears
+        try {
+          const segments = parsePath(frame.path);
+          if (!canRead(uid, segments, frame.query, lookup)) throw denied(frame.path);
+          subscriptions.subscribe(conn, frame.id, frame.kind, segments, frame.query, (text) => conn.send(text));
+        } catch (err) {
+          if (!(err instanceof TreeError)) throw err;
+          conn.send({ t: 'cancel', id: frame.id, code: err.code, message: err.message });
         }
-        subscriptions.subscribe(conn, frame.id, frame.kind, segments, frame.query, (text) => conn.send(text));
         return;
       }
       case 'unsub':

@@ -11,7 +11,11 @@ export function newDeviceToken(): string {
  * under `fcmTokens/<uid>`. Devices that are offline miss it, as background delivery is the
  * operating system's and has no local stand-in. Returns how many devices got it.
  */
-export async function sendPush(ctx: ServerContext, uid: string, data: Record<string, string>): Promise<number> {
+export async function sendPush(
+  ctx: ServerContext,
+  uid: string,
+  data: Record<string, string>,
+): Promise<number> {
   const entries = await ctx.db.get(`fcmTokens/${uid}`);
   const tokens = new Set<string>();
   if (entries && typeof entries === 'object' && !Array.isArray(entries)) {

@@ -14,15 +14,26 @@ type Lookup = (segments: readonly string[]) => Node | null;
  * everything below it, so reading a parent of readable nodes is refused unless the parent
  * itself is granted.
  */
-export function canRead(caller: Caller, segments: readonly string[], query: QuerySpec | undefined, lookup: Lookup): boolean {
+export function canRead(
+  caller: Caller,
+  segments: readonly string[],
+  query: QuerySpec | undefined,
+  lookup: Lookup,
+): boolean {
   for (let depth = 0; depth <= segments.length; depth++) {
-    if (readGrant(caller, segments.slice(0, depth), depth === segments.length ? query : undefined, lookup)) return true;
+    if (readGrant(caller, segments.slice(0, depth), depth === segments.length ? query : undefined, lookup))
+      return true;
   }
   return false;
 }
 
-function readGrant(caller: Caller, s: readonly string[], query: QuerySpec | undefined, lookup: Lookup): boolean {
-  const [top, a, b, c] = s;
+function readGrant(
+  caller: Caller,
+  s: readonly string[],
+  query: QuerySpec | undefined,
+  lookup: Lookup,
+): boolean {
+  const [top, a, b] = s;
   if (s.length === 1 && top === 'settings') return true;
   if (caller === null) return false;
   const own = (segment: string | undefined) => segment === caller;
@@ -62,7 +73,6 @@ function readGrant(caller: Caller, s: readonly string[], query: QuerySpec | unde
       }
       return false;
     default:
-      void c;
       return false;
   }
 }
@@ -73,7 +83,7 @@ type Check = (value: Node | null) => boolean;
 
 /** Exact paths a client writes itself, below its own uid, with the values each accepts. */
 function writeCheck(caller: string, s: readonly string[]): Check | null {
-  const [top, a, b, c, d] = s;
+  const [top, a, b, , d] = s;
   if (top === 'users' && a === caller) {
     const field = s.slice(2).join('/');
     switch (field) {
@@ -91,8 +101,13 @@ function writeCheck(caller: string, s: readonly string[]): Check | null {
         return null;
     }
   }
-  if (top === 'notifications' && (a === 'user' || a === 'seenInfo') && b === caller && s.length === 5 && d === 'seen') {
-    void c;
+  if (
+    top === 'notifications' &&
+    (a === 'user' || a === 'seenInfo') &&
+    b === caller &&
+    s.length === 5 &&
+    d === 'seen'
+  ) {
     return (v) => isInt(v);
   }
   // whole subtrees of the client's own

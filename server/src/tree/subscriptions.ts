@@ -70,7 +70,13 @@ export class Subscriptions {
       this.byOwner.set(owner, owned);
     }
     owned.set(id, sub);
-    this.evaluate(sub);
+    try {
+      this.evaluate(sub);
+    } catch (err) {
+      // a query that cannot run (an invalid child path) leaves no subscription behind
+      this.unsubscribe(owner, id);
+      throw err;
+    }
     // tells the client that every existing child has arrived, so it can drop children it knew of
     if (kind === 'child') sink(`{"t":"ready","id":${id}}`);
   }

@@ -39,7 +39,8 @@ export function normalize(value: unknown, now: number, depth = 0): Node | null {
       return value;
     case 'number':
       if (!Number.isFinite(value)) throw new TreeError('invalid-argument', 'Numbers must be finite');
-      return value;
+      // -0 is stored as "0": hold 0 in memory too, so a reload reads back what was served
+      return value === 0 ? 0 : value;
     case 'object': {
       if (Array.isArray(value)) {
         const map = newMap();

@@ -124,7 +124,11 @@ export interface DatabaseApi {
   query(ref: Query, ...constraints: QueryConstraint[]): Query;
   get(query: Query): Promise<DataSnapshot>;
   /** Delivers the value at once and after every change, until unsubscribed or refused. */
-  onValue(query: Query, cb: (snap: DataSnapshot) => void, onError?: (err: DatabaseError) => void): Unsubscribe;
+  onValue(
+    query: Query,
+    cb: (snap: DataSnapshot) => void,
+    onError?: (err: DatabaseError) => void,
+  ): Unsubscribe;
   /** Existing children arrive as added on subscribe; `previousKey` is the key before in query order. */
   onChild(
     event: ChildEvent,

@@ -8,7 +8,8 @@ import { createLocalBackend } from './local/index';
  */
 export async function openBackend(options: DeploymentOptions): Promise<Backend> {
   if (options.backend === 'firebase') {
-    if (!options.firebase) throw new Error('The Firebase deployment has no project options (VITE_FIREBASE_API_KEY …)');
+    if (!options.firebase)
+      throw new Error('The Firebase deployment has no project options (VITE_FIREBASE_API_KEY …)');
     const { createFirebaseBackend } = await import('./firebase/index');
     return createFirebaseBackend(options.firebase);
   }

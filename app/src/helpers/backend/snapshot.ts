@@ -7,7 +7,9 @@ function childOf(raw: Raw, segments: string[]): Raw {
   let node = raw;
   for (const segment of segments) {
     if (node === null || typeof node !== 'object') return null;
-    node = Object.prototype.hasOwnProperty.call(node, segment) ? (node as Record<string, Raw>)[segment] : null;
+    node = Object.prototype.hasOwnProperty.call(node, segment)
+      ? (node as Record<string, Raw>)[segment]
+      : null;
   }
   return node ?? null;
 }
@@ -32,7 +34,10 @@ export class TreeSnapshot implements DataSnapshot {
 
   child(path: string): DataSnapshot {
     const segments = split(path);
-    return new TreeSnapshot(segments.length ? segments[segments.length - 1] : this.key, childOf(this.raw, segments));
+    return new TreeSnapshot(
+      segments.length ? segments[segments.length - 1] : this.key,
+      childOf(this.raw, segments),
+    );
   }
 
   hasChild(path: string): boolean {

@@ -35,7 +35,8 @@ export class LocalAuth implements AuthApi {
     this.session = this.readSession();
     connection.onFrame((frame) => {
       // the server ends a session itself after a password change or account deletion elsewhere
-      if (frame.t === 'auth' && frame.rid === undefined && frame.user === null && this.session) this.setSession(null);
+      if (frame.t === 'auth' && frame.rid === undefined && frame.user === null && this.session)
+        this.setSession(null);
     });
   }
 
@@ -159,7 +160,9 @@ export class LocalAuth implements AuthApi {
       const raw = this.store.get(SESSION_KEY);
       if (!raw) return null;
       const parsed = JSON.parse(raw) as Session;
-      return typeof parsed.token === 'string' && parsed.user && typeof parsed.user.uid === 'string' ? parsed : null;
+      return typeof parsed.token === 'string' && parsed.user && typeof parsed.user.uid === 'string'
+        ? parsed
+        : null;
     } catch {
       return null;
     }

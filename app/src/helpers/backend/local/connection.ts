@@ -94,7 +94,10 @@ export class Connection {
   }
 
   /** Sends a frame with a request id and resolves with the server's answer. */
-  request(frame: Record<string, unknown>, options: { retry?: boolean; immediate?: boolean } = {}): Promise<ServerFrame> {
+  request(
+    frame: Record<string, unknown>,
+    options: { retry?: boolean; immediate?: boolean } = {},
+  ): Promise<ServerFrame> {
     this.start();
     const rid = this.nextRid++;
     const full = { ...frame, rid };
@@ -102,7 +105,8 @@ export class Connection {
       this.pending.set(rid, { frame: full, resolve, reject, retry: options.retry ?? false });
       const socketReady = this.socket?.readyState === OPEN;
       // `immediate` requests are those `restore` itself makes, before the connection counts as open
-      if ((this.open || (options.immediate && socketReady)) && this.socket) this.socket.send(JSON.stringify(full));
+      if ((this.open || (options.immediate && socketReady)) && this.socket)
+        this.socket.send(JSON.stringify(full));
       else this.queued.push(rid);
     });
   }
@@ -193,7 +197,8 @@ export class Connection {
       const p = this.pending.get(frame.rid);
       if (p) {
         this.pending.delete(frame.rid);
-        if (frame.t === 'error') p.reject(new RequestError(frame.code ?? 'internal', frame.message ?? 'Request failed'));
+        if (frame.t === 'error')
+          p.reject(new RequestError(frame.code ?? 'internal', frame.message ?? 'Request failed'));
         else p.resolve(frame);
         return;
       }

@@ -106,13 +106,21 @@ export class LocalDatabase implements DatabaseApi {
         { t: 'get', path: query.path, query: toWireQuery(query.constraints) },
         { retry: true },
       );
-      return new TreeSnapshot(lastSegment(query.path), frame.value ?? null, frame.keys as string[] | undefined);
+      return new TreeSnapshot(
+        lastSegment(query.path),
+        frame.value ?? null,
+        frame.keys as string[] | undefined,
+      );
     } catch (err) {
       throw toDatabaseError(err);
     }
   }
 
-  onValue(query: Query, cb: (snap: DataSnapshot) => void, onError?: (err: DatabaseError) => void): Unsubscribe {
+  onValue(
+    query: Query,
+    cb: (snap: DataSnapshot) => void,
+    onError?: (err: DatabaseError) => void,
+  ): Unsubscribe {
     let last: string | undefined;
     const key = lastSegment(query.path);
     return this.subscribe('value', query, {

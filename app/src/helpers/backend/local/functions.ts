@@ -10,12 +10,17 @@ export class LocalFunctions implements FunctionsApi {
 
   async call<T = unknown>(name: string, data?: Record<string, unknown>): Promise<T> {
     try {
-      const answer = await this.http.post<{ result: T }>(`/functions/${encodeURIComponent(name)}`, { data: data ?? null }, {
-        token: this.token(),
-      });
+      const answer = await this.http.post<{ result: T }>(
+        `/functions/${encodeURIComponent(name)}`,
+        { data: data ?? null },
+        {
+          token: this.token(),
+        },
+      );
       return answer.result;
     } catch (err) {
-      if (err instanceof HttpFailure) throw new FunctionsError(err.body.code, err.body.message, err.body.details ?? {});
+      if (err instanceof HttpFailure)
+        throw new FunctionsError(err.body.code, err.body.message, err.body.details ?? {});
       if (err instanceof NetworkFailure) throw new FunctionsError('unavailable', err.message);
       throw err;
     }

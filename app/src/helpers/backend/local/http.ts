@@ -19,7 +19,11 @@ export function defaultStore(): KeyValueStore {
     // storage refused (private mode): fall through to memory
   }
   const map = new Map<string, string>();
-  return { get: (k) => map.get(k) ?? null, set: (k, v) => void map.set(k, v), remove: (k) => void map.delete(k) };
+  return {
+    get: (k) => map.get(k) ?? null,
+    set: (k, v) => void map.set(k, v),
+    remove: (k) => void map.delete(k),
+  };
 }
 
 export interface ErrorBody {
@@ -55,7 +59,11 @@ export function createHttpClient(baseUrl: string, fetchImpl: typeof fetch = fetc
   const base = baseUrl.replace(/\/+$/, '');
   return {
     baseUrl: base,
-    async post<T>(path: string, body: unknown, options: { token?: string | null; contentType?: string } = {}) {
+    async post<T>(
+      path: string,
+      body: unknown,
+      options: { token?: string | null; contentType?: string } = {},
+    ) {
       const headers: Record<string, string> = {};
       if (options.token) headers.authorization = `Bearer ${options.token}`;
       const raw = options.contentType !== undefined;
@@ -70,12 +78,7 @@ export function createHttpClient(baseUrl: string, fetchImpl: typeof fetch = fetc
       } catch (err) {
         throw new NetworkFailure(err);
       }
-      let parsed: unknown = null;
-      try {
-        parsed = await response.json();
-      } catch {
-        parsed = null;
-      }
+      const parsed: unknown = await response.json().catch(() => null);
       if (!response.ok) {
         const error = (parsed as { error?: ErrorBody } | null)?.error;
         throw new HttpFailure(response.status, {

@@ -28,7 +28,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const http = createHttpClient(options.baseUrl, options.fetch ?? ((input, init) => fetch(input, init)));
   const store = options.store ?? defaultStore();
   const wsUrl = `${http.baseUrl.replace(/^http/, 'ws')}/ws`;
-  const createSocket: SocketFactory = options.createSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
+  const createSocket: SocketFactory =
+    options.createSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
   let auth: LocalAuth | null = null;
   let database: LocalDatabase | null = null;
   let messaging: LocalMessaging | null = null;
@@ -39,7 +40,12 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     database?.restore();
     await session;
   });
-  auth = new LocalAuth(http, connection, store, options.providerSignIn ?? createWebProviderSignIn(http.baseUrl));
+  auth = new LocalAuth(
+    http,
+    connection,
+    store,
+    options.providerSignIn ?? createWebProviderSignIn(http.baseUrl),
+  );
   database = new LocalDatabase(connection);
   messaging = new LocalMessaging(http, connection, store);
   const localAuth = auth;

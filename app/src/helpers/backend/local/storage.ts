@@ -11,10 +11,14 @@ export class LocalStorage implements StorageApi {
   async upload(path: string, bytes: Blob | Uint8Array, contentType: string): Promise<string> {
     try {
       const body = bytes instanceof Uint8Array ? new Blob([bytes as BlobPart], { type: contentType }) : bytes;
-      const answer = await this.http.post<{ downloadUrl: string }>(`/storage/upload?path=${encodeURIComponent(path)}`, body, {
-        token: this.token(),
-        contentType,
-      });
+      const answer = await this.http.post<{ downloadUrl: string }>(
+        `/storage/upload?path=${encodeURIComponent(path)}`,
+        body,
+        {
+          token: this.token(),
+          contentType,
+        },
+      );
       return answer.downloadUrl;
     } catch (err) {
       throw storageError(err);
