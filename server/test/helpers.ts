@@ -94,7 +94,8 @@ export class RawSocket {
   /** Signs the socket in with a session token. */
   async auth(token: string): Promise<void> {
     const answer = await this.request({ t: 'auth', token });
-    if (answer.t !== 'auth' || answer.user === null) throw new Error(`auth refused: ${JSON.stringify(answer)}`);
+    if (answer.t !== 'auth' || answer.user === null)
+      throw new Error(`auth refused: ${JSON.stringify(answer)}`);
   }
 
   /** Whether the server has sent frames that nobody read yet. */

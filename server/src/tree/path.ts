@@ -10,6 +10,8 @@ export class TreeError extends Error {
   }
 }
 
+// control characters are refused on purpose: they cannot be stored in keys
+// eslint-disable-next-line no-control-regex
 const FORBIDDEN = /[.#$[\]/\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
 const MAX_DEPTH = 32;

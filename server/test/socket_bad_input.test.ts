@@ -1,0 +1,420 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../src/server.js';
+import { RawSocket, signUp, startTestServer, type Frame } from './helpers.js';
+
+let server: RunningServer;
+let uid: string;
+let token: string;
+/** Signed in as `uid`; every bad frame goes through this one socket. */
+let socket: RawSocket;
+const extraSockets: RawSocket[] = [];
+
+/** Below the signed-in player's own writable location. */
+const own = (rest = '') => `marketDatas/${uid}${rest ? `/${rest}` : ''}`;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ({ uid, token } = await signUp(server.url));
+  socket = await RawSocket.open(server.url);
+  await socket.auth(token);
+  await server.ctx.db.set(own(), { coins: 5, items: { a: 1, b: 2 } });
+});
+
+afterEach(() => {
+  for (const s of extraSockets.splice(0)) s.close();
+});
+
+afterAll(async () => {
+  socket.close();
+  await server.close();
+});
+
+async function openSocket(): Promise<RawSocket> {
+  const s = await RawSocket.open(server.url);
+  extraSockets.push(s);
+  return s;
+}
+
+/** The same socket answers a ping next, and a fresh signed-out socket reads the settings. */
+async function expectServerWorks(on: RawSocket): Promise<void> {
+  expect(await on.request({ t: 'ping' })).toEqual({ t: 'pong' });
+  const fresh = await openSocket();
+  const answer = await fresh.request({ t: 'get', rid: 1, path: 'settings' });
+  expect(answer).toMatchObject({ t: 'ok', rid: 1 });
+  expect(answer.value).toEqual(await server.ctx.db.get('settings'));
+}
+
+function expectError(answer: Frame, code: string, rid: number | undefined): void {
+  expect(answer).toEqual({
+    t: 'error',
+    code,
+    message: expect.any(String),
+    ...(rid !== undefined ? { rid } : {}),
+  });
+  expect('rid' in answer).toBe(rid !== undefined);
+  expect((answer.message as string).length).toBeGreaterThan(0);
+}
+
+interface BadCase {
+  name: string;
+  /** The frame's raw text (built when the test runs, so that it can name the player's uid). */
+  text: () => string;
+  code: string;
+  rid?: number;
+}
+
+const json = (frame: Frame) => () => JSON.stringify(frame);
+const deep = (levels: number): unknown => (levels === 0 ? 1 : { n: deep(levels - 1) });
+
+const cases: BadCase[] = [
+  // frames that are not requests at all
+  { name: 'text that is not JSON', text: () => '{"t":"get",', code: 'bad-frame' },
+  { name: 'an empty text frame', text: () => '', code: 'bad-frame' },
+  { name: 'the number 42', text: () => '42', code: 'bad-frame' },
+  { name: 'null', text: () => 'null', code: 'bad-frame' },
+  { name: 'an empty list', text: () => '[]', code: 'bad-frame' },
+  { name: 'a list holding a frame', text: () => '[{"t":"ping"}]', code: 'bad-frame' },
+  { name: 'a string', text: () => '"ping"', code: 'bad-frame' },
+  { name: 'an unknown t', text: json({ t: 'drop', rid: 1, path: 'settings' }), code: 'bad-frame', rid: 1 },
+  { name: 'no t', text: json({ rid: 2, path: 'settings' }), code: 'bad-frame', rid: 2 },
+  { name: 'a t that is not a string', text: json({ t: 7, rid: 3 }), code: 'bad-frame', rid: 3 },
+
+  // missing fields
+  { name: 'get without path', text: json({ t: 'get', rid: 10 }), code: 'bad-frame', rid: 10 },
+  { name: 'get without rid', text: json({ t: 'get', path: 'settings' }), code: 'bad-frame' },
+  {
+    name: 'set without value',
+    text: () => JSON.stringify({ t: 'set', rid: 11, path: own() }),
+    code: 'bad-frame',
+    rid: 11,
+  },
+  {
+    name: 'push without value',
+    text: () => JSON.stringify({ t: 'push', rid: 12, path: own() }),
+    code: 'bad-frame',
+    rid: 12,
+  },
+  {
+    name: 'update without values',
+    text: () => JSON.stringify({ t: 'update', rid: 13, path: own() }),
+    code: 'bad-frame',
+    rid: 13,
+  },
+  {
+    name: 'update with a list of values',
+    text: () => JSON.stringify({ t: 'update', rid: 14, path: own(), values: [1] }),
+    code: 'bad-frame',
+    rid: 14,
+  },
+  { name: 'remove without path', text: json({ t: 'remove', rid: 15 }), code: 'bad-frame', rid: 15 },
+  { name: 'auth without token', text: json({ t: 'auth', rid: 16 }), code: 'bad-frame', rid: 16 },
+  { name: 'sub without kind', text: json({ t: 'sub', id: 1, path: 'settings' }), code: 'bad-frame' },
+  {
+    name: 'sub with an unknown kind',
+    text: json({ t: 'sub', id: 1, kind: 'all', path: 'settings' }),
+    code: 'bad-frame',
+  },
+  { name: 'unsub without id', text: json({ t: 'unsub' }), code: 'bad-frame' },
+
+  // request ids the server cannot use; a numeric one still comes back
+  { name: 'a string rid', text: json({ t: 'get', rid: '20', path: 'settings' }), code: 'bad-frame' },
+  { name: 'a null rid', text: json({ t: 'get', rid: null, path: 'settings' }), code: 'bad-frame' },
+  { name: 'a negative rid', text: json({ t: 'get', rid: -1, path: 'settings' }), code: 'bad-frame', rid: -1 },
+  {
+    name: 'a fractional rid',
+    text: json({ t: 'get', rid: 1.5, path: 'settings' }),
+    code: 'bad-frame',
+    rid: 1.5,
+  },
+  { name: 'an infinite rid', text: () => '{"t":"get","rid":1e999,"path":"settings"}', code: 'bad-frame' },
+
+  // paths
+  ...['a.b', 'a#b', 'a$b', 'a[b', 'a]b', 'a\u0001b', 'a\u007fb', 'x'.repeat(769)].map((segment): BadCase => ({
+    name: `set at a path with ${JSON.stringify(segment.slice(0, 8))}`,
+    text: () => JSON.stringify({ t: 'set', rid: 30, path: own(segment), value: 1 }),
+    code: 'invalid-path',
+    rid: 30,
+  })),
+  {
+    name: 'an empty middle segment',
+    text: () => JSON.stringify({ t: 'set', rid: 31, path: `marketDatas//${uid}`, value: 1 }),
+    code: 'invalid-path',
+    rid: 31,
+  },
+  {
+    name: 'an empty segment below',
+    text: () => JSON.stringify({ t: 'set', rid: 32, path: own('a//b'), value: 1 }),
+    code: 'invalid-path',
+    rid: 32,
+  },
+  {
+    name: 'a path deeper than 32',
+    text: () => JSON.stringify({ t: 'set', rid: 33, path: own(Array(32).fill('d').join('/')), value: 1 }),
+    code: 'invalid-path',
+    rid: 33,
+  },
+  {
+    name: 'get at a path with a dot',
+    text: json({ t: 'get', rid: 34, path: 'settings/a.b' }),
+    code: 'invalid-path',
+    rid: 34,
+  },
+  {
+    name: 'remove at a path with a $',
+    text: () => JSON.stringify({ t: 'remove', rid: 35, path: own('$x') }),
+    code: 'invalid-path',
+    rid: 35,
+  },
+  {
+    name: 'push at a path with a #',
+    text: () => JSON.stringify({ t: 'push', rid: 36, path: own('#'), value: 1 }),
+    code: 'invalid-path',
+    rid: 36,
+  },
+  {
+    name: 'update below a path with a [',
+    text: () => JSON.stringify({ t: 'update', rid: 37, path: own('[x'), values: { a: 1 } }),
+    code: 'invalid-path',
+    rid: 37,
+  },
+  {
+    name: 'update with a relative path holding a dot',
+    text: () => JSON.stringify({ t: 'update', rid: 38, path: own(), values: { 'a.b': 1 } }),
+    code: 'invalid-path',
+    rid: 38,
+  },
+  { name: 'a numeric path', text: json({ t: 'get', rid: 39, path: 5 }), code: 'bad-frame', rid: 39 },
+  {
+    name: 'a null path',
+    text: json({ t: 'set', rid: 40, path: null, value: 1 }),
+    code: 'bad-frame',
+    rid: 40,
+  },
+  {
+    name: 'a list as path',
+    text: json({ t: 'remove', rid: 41, path: ['marketDatas'] }),
+    code: 'bad-frame',
+    rid: 41,
+  },
+
+  // values
+  ...[
+    { 'a.b': 1 },
+    { '': 1 },
+    { 'x/y': 1 },
+    { ok: { 'a#': 1 } },
+    [{ a$: 1 }],
+    { '.sv': 'other' },
+    { '.sv': 'timestamp', x: 1 },
+    deep(40),
+  ].map((value): BadCase => ({
+    name: `set of ${JSON.stringify(value).slice(0, 40)}`,
+    text: () => JSON.stringify({ t: 'set', rid: 50, path: own('v'), value }),
+    code: 'invalid-argument',
+    rid: 50,
+  })),
+  {
+    name: 'set of 1e999',
+    text: () => `{"t":"set","rid":51,"path":${JSON.stringify(own('v'))},"value":1e999}`,
+    code: 'invalid-argument',
+    rid: 51,
+  },
+  {
+    name: 'set of -1e999 inside a map',
+    text: () => `{"t":"set","rid":52,"path":${JSON.stringify(own('v'))},"value":{"a":-1e999}}`,
+    code: 'invalid-argument',
+    rid: 52,
+  },
+  {
+    name: 'push of an invalid key',
+    text: () => JSON.stringify({ t: 'push', rid: 53, path: own(), value: { 'a]': 1 } }),
+    code: 'invalid-argument',
+    rid: 53,
+  },
+  {
+    name: 'update with one invalid value',
+    text: () =>
+      JSON.stringify({
+        t: 'update',
+        rid: 54,
+        path: own(),
+        values: { coins: 9, bad: { '.sv': 'increment' } },
+      }),
+    code: 'invalid-argument',
+    rid: 54,
+  },
+
+  // queries
+  ...[
+    { limitToFirst: -1 },
+    { limitToFirst: 0 },
+    { limitToFirst: 1.5 },
+    { limitToFirst: '3' },
+    { limit: 3 },
+    { orderBy: { child: '' } },
+    { orderBy: 'value' },
+    { orderBy: { child: 'a', x: 1 } },
+    { equalTo: { value: { a: 1 } } },
+    { startAfter: { key: 'a' } },
+    { equalTo: { value: 1, key: 2 } },
+    [],
+  ].map((query): BadCase => ({
+    name: `get with the query ${JSON.stringify(query)}`,
+    text: json({ t: 'get', rid: 60, path: 'settings', query }),
+    code: 'bad-frame',
+    rid: 60,
+  })),
+  {
+    name: 'get ordered by a child path with a dot',
+    text: json({ t: 'get', rid: 61, path: 'settings', query: { orderBy: { child: 'a.b' } } }),
+    code: 'invalid-path',
+    rid: 61,
+  },
+
+  // writes the rules refuse, and updates refused as a whole
+  {
+    name: "set of another player's data",
+    text: json({ t: 'set', rid: 70, path: 'marketDatas/someone-else', value: 1 }),
+    code: 'permission-denied',
+    rid: 70,
+  },
+  {
+    name: 'set of the root',
+    text: json({ t: 'set', rid: 71, path: '', value: null }),
+    code: 'permission-denied',
+    rid: 71,
+  },
+  {
+    name: 'update with overlapping paths',
+    text: () => JSON.stringify({ t: 'update', rid: 72, path: own(), values: { a: 1, 'a/b': 2 } }),
+    code: 'invalid-argument',
+    rid: 72,
+  },
+  {
+    name: 'update with the same path twice',
+    text: () => JSON.stringify({ t: 'update', rid: 73, path: own(), values: { items: 1, '/items/': 2 } }),
+    code: 'invalid-argument',
+    rid: 73,
+  },
+  {
+    name: 'update of the location and a child',
+    text: () => JSON.stringify({ t: 'update', rid: 74, path: own(), values: { '': { coins: 1 }, coins: 2 } }),
+    code: 'invalid-argument',
+    rid: 74,
+  },
+  {
+    name: 'update with one refused path',
+    text: () =>
+      JSON.stringify({
+        t: 'update',
+        rid: 75,
+        path: 'marketDatas',
+        values: { [`${uid}/coins`]: 9, 'other/coins': 9 },
+      }),
+    code: 'permission-denied',
+    rid: 75,
+  },
+];
+
+describe('bad frames on the socket', () => {
+  it.each(cases)(
+    '$name: an error answer, nothing written, the server keeps working',
+    async ({ text, code, rid }) => {
+      const before = await server.ctx.db.get('');
+      expectError(await socket.request(text()), code, rid);
+      expect(await server.ctx.db.get('')).toEqual(before);
+      await expectServerWorks(socket);
+    },
+  );
+
+  it('refuses a frame over 1 MB as too-large', async () => {
+    const before = await server.ctx.db.get('');
+    const text = JSON.stringify({ t: 'set', rid: 80, path: own('big'), value: 'x'.repeat(1024 * 1024) });
+    expectError(await socket.request(text), 'too-large', undefined);
+    expect(await server.ctx.db.get('')).toEqual(before);
+    await expectServerWorks(socket);
+  });
+
+  it('refuses a binary frame, even one that holds a valid request', async () => {
+    const before = await server.ctx.db.get('');
+    const frame = Buffer.from(JSON.stringify({ t: 'set', rid: 81, path: own('bin'), value: 1 }));
+    expectError(await socket.request(frame, { binary: true }), 'bad-frame', undefined);
+    expect(await server.ctx.db.get('')).toEqual(before);
+    await expectServerWorks(socket);
+  });
+
+  it.each([
+    { name: 'an invalid path', frame: { path: 'settings/a.b' }, code: 'invalid-path' },
+    {
+      name: 'an order by an invalid child path',
+      frame: { path: 'settings', query: { orderBy: { child: 'a//b' } } },
+      code: 'invalid-path',
+    },
+    {
+      name: 'a location the rules refuse',
+      frame: { path: 'marketDatas/someone-else' },
+      code: 'permission-denied',
+    },
+  ])('cancels a subscription to $name and keeps none of it', async ({ frame, code }) => {
+    const s = await openSocket();
+    await s.auth(token);
+    const answer = await s.request({ t: 'sub', id: 5, kind: 'child', ...frame });
+    expect(answer).toEqual({ t: 'cancel', id: 5, code, message: expect.any(String) });
+    await server.ctx.db.set('settings/robustnessProbe', Date.now());
+    await server.ctx.db.remove('settings/robustnessProbe');
+    await expectServerWorks(s);
+    expect(s.pending()).toEqual([]);
+  });
+
+  it('keeps a "__proto__" key of an update as plain data', async () => {
+    expect(
+      await socket.request({
+        t: 'update',
+        rid: 90,
+        path: own(),
+        values: JSON.parse('{"__proto__":{"x":1},"proto":2}'),
+      }),
+    ).toEqual({ t: 'ok', rid: 90 });
+    const stored = (await server.ctx.db.get(own())) as Record<string, unknown>;
+    expect(Object.getOwnPropertyDescriptor(stored, '__proto__')?.value).toEqual({ x: 1 });
+    expect(stored.proto).toBe(2);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+    await server.ctx.db.update(own(), { '/__proto__': null, proto: null });
+  });
+
+  it('answers 200 frames sent at once, in order', async () => {
+    const s = await openSocket();
+    await s.auth(token);
+    const expected: ((answer: Frame) => void)[] = [];
+    for (let i = 0; i < 200; i++) {
+      const rid = 1000 + i;
+      switch (i % 5) {
+        case 0:
+          s.send({ t: 'get', rid, path: own('flood') });
+          expected.push((a) => expect(a).toMatchObject({ t: 'ok', rid }));
+          break;
+        case 1:
+          s.send({ t: 'set', rid, path: own(`flood/${i}`), value: i });
+          expected.push((a) => expect(a).toEqual({ t: 'ok', rid }));
+          break;
+        case 2:
+          s.send({ t: 'get', rid, path: 'a.b' });
+          expected.push((a) => expectError(a, 'invalid-path', rid));
+          break;
+        case 3:
+          s.send('{not json');
+          expected.push((a) => expectError(a, 'bad-frame', undefined));
+          break;
+        default:
+          s.send({ t: 'ping' });
+          expected.push((a) => expect(a).toEqual({ t: 'pong' }));
+      }
+    }
+    for (const check of expected) check(await s.next());
+    const flood = (await server.ctx.db.get(own('flood'))) as Record<string, number>;
+    expect(Object.keys(flood)).toHaveLength(40);
+    expect(flood['196']).toBe(196);
+    await server.ctx.db.remove(own('flood'));
+    await expectServerWorks(s);
+  });
+});
