@@ -13,11 +13,18 @@ export class TreeError extends Error {
 // control characters are refused on purpose: they cannot be stored in keys
 // eslint-disable-next-line no-control-regex
 const FORBIDDEN = /[.#$[\]/\u0000-\u001f\u007f]/;
+/** Half of a surrogate pair on its own: SQLite would store it as U+FFFD, so the key would not reload. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 const MAX_KEY_BYTES = 768;
 const MAX_DEPTH = 32;
 
 export function isValidKey(key: string): boolean {
-  return key.length > 0 && !FORBIDDEN.test(key) && Buffer.byteLength(key) <= MAX_KEY_BYTES;
+  return (
+    key.length > 0 &&
+    !FORBIDDEN.test(key) &&
+    !LONE_SURROGATE.test(key) &&
+    Buffer.byteLength(key) <= MAX_KEY_BYTES
+  );
 }
 
 /**

@@ -1,0 +1,282 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { TreeError } from './path.js';
+import { Subscriptions } from './subscriptions.js';
+import { Tree, type TreeWriter } from './tree.js';
+import { exportNode } from './values.js';
+
+const NOW = 1_700_000_000_000;
+
+function newTree(): { tree: Tree; sql: Database.Database; reload: () => Tree } {
+  const sql = new Database(':memory:');
+  const tree = new Tree(sql, () => NOW);
+  return { tree, sql, reload: () => new Tree(sql, () => NOW) };
+}
+
+const p = (path: string) => (path === '' ? [] : path.split('/'));
+/** The whole tree as plain JSON. */
+const dump = (tree: Tree) => exportNode(tree.get([]));
+
+type Write = (w: TreeWriter) => void;
+const set =
+  (path: string, value: unknown): Write =>
+  (w) =>
+    w.set(p(path), value);
+const update =
+  (path: string, values: Record<string, unknown>): Write =>
+  (w) =>
+    w.update(p(path), values);
+const push =
+  (path: string, value: unknown): Write =>
+  (w) =>
+    void w.push(p(path), value);
+
+function apply(tree: Tree, writes: Write[]): void {
+  tree.batch((w) => {
+    for (const write of writes) write(w);
+  });
+}
+
+const START = { a: { b: { c: 1, d: 'x' }, e: true }, list: { 0: 'zero', 1: 'one' }, n: 5 };
+
+describe('batch rollback', () => {
+  it.each<{ name: string; writes: Write[] }>([
+    { name: 'a map set, then a write below it', writes: [set('a', { b: { z: 9 } }), set('a/b/z/deeper', 1)] },
+    { name: 'a write below, then a map above it', writes: [set('a/b/c', 2), set('a', { q: 1 })] },
+    { name: 'a write through a primitive', writes: [set('n/x/y', 1)] },
+    { name: 'a primitive that a later write goes through', writes: [set('a/b', 7), set('a/b/c/d', 8)] },
+    { name: 'a removal, then a write inside it', writes: [set('a', null), set('a/b/c', 3)] },
+    {
+      name: 'a removal of the last child, pruning parents',
+      writes: [set('list/0', null), set('list/1', null)],
+    },
+    {
+      name: 'pushes, then a removal of their parent',
+      writes: [push('log', 1), push('log', 2), set('log', null)],
+    },
+    {
+      name: 'an update, then the root',
+      writes: [update('a', { 'b/c': 5, e: null, f: [1] }), set('', 'root')],
+    },
+    { name: 'the root removed, then rebuilt', writes: [set('', null), set('x/y', 1), set('x/y', null)] },
+    {
+      name: 'writes, then an update with overlapping paths',
+      writes: [set('a/b/c', 2), update('a', { b: 1, 'b/c': 2 })],
+    },
+    {
+      name: 'writes, then a value with an invalid key',
+      writes: [set('a/e', false), set('new', { 'bad.key': 1 })],
+    },
+  ])('$name leaves memory and disk as they were', ({ writes }) => {
+    const { tree, reload } = newTree();
+    apply(tree, [set('', START)]);
+    const before = dump(tree);
+    expect(() =>
+      tree.batch((w) => {
+        for (const write of writes) write(w);
+        throw new Error('rolled back');
+      }),
+    ).toThrow();
+    expect(dump(tree)).toEqual(before);
+    expect(dump(reload())).toEqual(before);
+  });
+
+  it('rolls an empty tree back to empty', () => {
+    const { tree, reload } = newTree();
+    expect(() =>
+      tree.batch((w) => {
+        w.set(['a', 'b'], { c: 1 });
+        w.push(['a'], 2);
+        throw new Error('rolled back');
+      }),
+    ).toThrow('rolled back');
+    expect(tree.get([])).toBeNull();
+    expect(reload().get([])).toBeNull();
+  });
+
+  it('accepts the next batch after one that failed', () => {
+    const { tree } = newTree();
+    expect(() => tree.batch(() => tree.batch(() => undefined))).toThrow('do not nest');
+    apply(tree, [set('a', 1)]);
+    expect(dump(tree)).toEqual({ a: 1 });
+  });
+});
+
+describe('writes', () => {
+  it('prunes maps emptied by a removal, on disk as well', () => {
+    const { tree, reload } = newTree();
+    apply(tree, [set('a/b/c', 1), set('a/d', 2)]);
+    apply(tree, [set('a/b/c', null)]);
+    expect(dump(tree)).toEqual({ a: { d: 2 } });
+    expect(Object.keys(tree.get(['a']) as object)).toEqual(['d']);
+    apply(tree, [set('a/d', null)]);
+    expect(tree.get([])).toBeNull();
+    expect(reload().get([])).toBeNull();
+  });
+
+  it('ignores a removal below a primitive or a missing node', () => {
+    const { tree } = newTree();
+    apply(tree, [set('a', 1)]);
+    apply(tree, [set('a/b/c', null), set('x/y', null)]);
+    expect(dump(tree)).toEqual({ a: 1 });
+  });
+
+  it.each([
+    { name: 'below a primitive', start: { a: 5 }, path: 'a/b', value: 1, end: { a: { b: 1 } } },
+    {
+      name: 'two levels below a primitive',
+      start: { a: 'x' },
+      path: 'a/b/c',
+      value: 1,
+      end: { a: { b: { c: 1 } } },
+    },
+    { name: 'below a primitive root', start: 7, path: 'a', value: { b: 1 }, end: { a: { b: 1 } } },
+    { name: 'a primitive over a map', start: { a: { b: { c: 1 } } }, path: 'a', value: 0, end: { a: 0 } },
+  ])('replaces what lies in the way: $name', ({ start, path, value, end }) => {
+    const { tree, reload } = newTree();
+    apply(tree, [set('', start)]);
+    apply(tree, [set(path, value)]);
+    expect(dump(tree)).toEqual(end);
+    expect(dump(reload())).toEqual(end);
+  });
+
+  it.each([null, undefined, {}, { x: {} }, { x: null, y: { z: null } }, [], [null, {}]])(
+    'removes the node when %j is written',
+    (value) => {
+      const { tree, reload } = newTree();
+      apply(tree, [set('a/b', { c: 1 })]);
+      apply(tree, [set('a/b', value)]);
+      expect(tree.get([])).toBeNull();
+      expect(reload().get([])).toBeNull();
+    },
+  );
+
+  it.each([
+    { value: [1, null, 3], stored: { 0: 1, 2: 3 } },
+    { value: [[true], { l: ['x', 'y'] }], stored: { 0: { 0: true }, 1: { l: { 0: 'x', 1: 'y' } } } },
+    { value: { a: [null, null, 'c'] }, stored: { a: { 2: 'c' } } },
+  ])('stores the list $value as a map keyed by index', ({ value, stored }) => {
+    const { tree, reload } = newTree();
+    apply(tree, [set('v', value)]);
+    expect(dump(tree)).toEqual({ v: stored });
+    expect(Array.isArray(tree.get(['v']))).toBe(false);
+    expect(dump(reload())).toEqual({ v: stored });
+  });
+
+  // SQLite keeps text as UTF-8: half a surrogate pair would come back from disk as U+FFFD
+  it.each(['k\ud800', '\udc00k', 'a\udbff\ud800'])('refuses the key %j that would not reload', (key) => {
+    const { tree } = newTree();
+    expect(() => apply(tree, [set(`a/${key}`, 1)])).toThrow(TreeError);
+    expect(() => apply(tree, [set('a', { [key]: 1 })])).toThrow(TreeError);
+    expect(() => apply(tree, [update('a', { [key]: 1 })])).toThrow(TreeError);
+    expect(tree.get([])).toBeNull();
+  });
+
+  it('resolves server timestamps with the batch clock', () => {
+    const { tree } = newTree();
+    apply(tree, [set('a', { at: { '.sv': 'timestamp' } }), update('', { b: { '.sv': 'timestamp' } })]);
+    expect(dump(tree)).toEqual({ a: { at: NOW }, b: NOW });
+  });
+
+  it('keeps a "__proto__" key as plain data', () => {
+    const { tree, reload } = newTree();
+    apply(tree, [set('a', JSON.parse('{"__proto__":{"polluted":true}}'))]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    const stored = reload().get(['a']) as Record<string, unknown>;
+    expect(Object.keys(stored)).toEqual(['__proto__']);
+    expect(exportNode(tree.get(['a', '__proto__']))).toEqual({ polluted: true });
+  });
+});
+
+describe('reload from SQLite', () => {
+  it.each<{ name: string; writes: Write[][] }>([
+    { name: 'nested maps', writes: [[set('a/b/c', 1), set('a/b/d', 'two'), set('e', true)]] },
+    { name: 'a primitive root', writes: [[set('', 'only')]] },
+    { name: 'a primitive root replaced by a map', writes: [[set('', 3)], [set('x/y', 1)]] },
+    { name: 'a map replaced by a primitive', writes: [[set('a/b/c', 1)], [set('a', 2)]] },
+    { name: 'a primitive replaced by a map', writes: [[set('a', 2)], [set('a/b/c', 1)]] },
+    {
+      name: 'sibling keys sharing a prefix',
+      writes: [[set('a', { b: 1 }), set('a-b', 2), set('ab', 3)], [set('a', null)]],
+    },
+    {
+      name: 'updates and removals',
+      writes: [[set('u', START)], [update('u', { 'a/b': null, n: 6, 'list/2': 'two' })]],
+    },
+    { name: 'pushes', writes: [[push('log', 'a'), push('log', { b: 1 })], [push('log', 3)]] },
+    {
+      name: 'awkward primitives',
+      writes: [
+        [
+          set('v', {
+            neg: -0,
+            big: 1e300,
+            tiny: 5e-324,
+            frac: 0.1,
+            s: 'quote " and \n and \u2028',
+            f: false,
+          }),
+        ],
+      ],
+    },
+    { name: 'non-ASCII keys', writes: [[set('clé/ключ/鍵', 1), set('emoji/😀', 'ok')]] },
+    { name: 'an emptied tree', writes: [[set('a/b', 1)], [set('a/b', null)]] },
+  ])('loads $name exactly as held in memory', ({ writes }) => {
+    const { tree, reload } = newTree();
+    for (const batch of writes) apply(tree, batch);
+    const reloaded = reload();
+    expect(dump(reloaded)).toStrictEqual(dump(tree));
+  });
+});
+
+describe('change listeners', () => {
+  it('hear the changed paths once per batch', () => {
+    const { tree } = newTree();
+    const calls: string[][] = [];
+    tree.onChange((changed) => calls.push(changed.map((s) => s.join('/'))));
+    apply(tree, [set('a/b', 1), update('c', { d: 1, 'e/f': 2 }), set('a', null)]);
+    expect(calls).toEqual([['a/b', 'c/d', 'c/e/f', 'a']]);
+  });
+
+  it('hear nothing of a failed batch, nor of a batch without writes', () => {
+    const { tree } = newTree();
+    const calls: unknown[] = [];
+    tree.onChange((changed) => calls.push(changed));
+    expect(() =>
+      tree.batch((w) => {
+        w.set(['a'], 1);
+        throw new Error('no');
+      }),
+    ).toThrow('no');
+    expect(() => tree.batch((w) => w.update(['a'], { b: 1, 'b/c': 2 }))).toThrow(TreeError);
+    tree.batch((w) => w.get(['a']));
+    expect(calls).toEqual([]);
+  });
+
+  it('stop hearing once removed', () => {
+    const { tree } = newTree();
+    let count = 0;
+    const stop = tree.onChange(() => count++);
+    apply(tree, [set('a', 1)]);
+    stop();
+    apply(tree, [set('a', 2)]);
+    expect(count).toBe(1);
+  });
+});
+
+describe('subscriptions on the tree', () => {
+  it('keep nothing of a subscription whose query cannot run', () => {
+    const { tree } = newTree();
+    apply(tree, [set('a/x', { v: 1 })]);
+    const subs = new Subscriptions(tree);
+    const frames: string[] = [];
+    const owner = {};
+    expect(() =>
+      subs.subscribe(owner, 1, 'child', ['a'], { orderBy: { child: 'v.w' } }, (f) => frames.push(f)),
+    ).toThrow(TreeError);
+    expect(subs.count()).toBe(0);
+    expect(subs.list(owner)).toEqual([]);
+    apply(tree, [set('a/y', { v: 2 })]);
+    expect(frames).toEqual([]);
+  });
+});
