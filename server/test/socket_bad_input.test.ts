@@ -129,12 +129,14 @@ const cases: BadCase[] = [
   { name: 'an infinite rid', text: () => '{"t":"get","rid":1e999,"path":"settings"}', code: 'bad-frame' },
 
   // paths
-  ...['a.b', 'a#b', 'a$b', 'a[b', 'a]b', 'a\u0001b', 'a\u007fb', 'a\ud800b', 'x'.repeat(769)].map((segment): BadCase => ({
-    name: `set at a path with ${JSON.stringify(segment.slice(0, 8))}`,
-    text: () => JSON.stringify({ t: 'set', rid: 30, path: own(segment), value: 1 }),
-    code: 'invalid-path',
-    rid: 30,
-  })),
+  ...['a.b', 'a#b', 'a$b', 'a[b', 'a]b', 'a\u0001b', 'a\u007fb', 'a\ud800b', 'x'.repeat(769)].map(
+    (segment): BadCase => ({
+      name: `set at a path with ${JSON.stringify(segment.slice(0, 8))}`,
+      text: () => JSON.stringify({ t: 'set', rid: 30, path: own(segment), value: 1 }),
+      code: 'invalid-path',
+      rid: 30,
+    }),
+  ),
   {
     name: 'an empty middle segment',
     text: () => JSON.stringify({ t: 'set', rid: 31, path: `marketDatas//${uid}`, value: 1 }),

@@ -10,20 +10,32 @@ export function bearer(header: string | undefined): string | null {
 
 /** `POST /functions/<name>` with `{data}`: the callable registry over HTTP. */
 export async function registerFunctionsRoute(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post<{ Params: { name: string } }>('/functions/:name', { bodyLimit: 1024 * 1024 }, async (request, reply) => {
-    const token = bearer(request.headers.authorization);
-    const user = token ? await ctx.auth.verifySession(token) : null;
-    if (token && !user) {
-      return reply.code(401).send({ error: { code: 'unauthenticated', message: 'Session expired', details: {} } });
-    }
-    const body = request.body;
-    const data = body && typeof body === 'object' && 'data' in body ? (body as { data: unknown }).data : undefined;
-    try {
-      const result = await ctx.functions.call(request.params.name, data, { uid: user?.uid ?? null, server: ctx });
-      return { result };
-    } catch (err) {
-      const e = err instanceof HttpsError ? err : new HttpsError('internal', 'Internal error');
-      return reply.code(statusOf(e.code)).send({ error: { code: e.code, message: e.message, details: e.details } });
-    }
-  });
+  app.post<{ Params: { name: string } }>(
+    '/functions/:name',
+    { bodyLimit: 1024 * 1024 },
+    async (request, reply) => {
+      const token = bearer(request.headers.authorization);
+      const user = token ? await ctx.auth.verifySession(token) : null;
+      if (token && !user) {
+        return reply
+          .code(401)
+          .send({ error: { code: 'unauthenticated', message: 'Session expired', details: {} } });
+      }
+      const body = request.body;
+      const data =
+        body && typeof body === 'object' && 'data' in body ? (body as { data: unknown }).data : undefined;
+      try {
+        const result = await ctx.functions.call(request.params.name, data, {
+          uid: user?.uid ?? null,
+          server: ctx,
+        });
+        return { result };
+      } catch (err) {
+        const e = err instanceof HttpsError ? err : new HttpsError('internal', 'Internal error');
+        return reply
+          .code(statusOf(e.code))
+          .send({ error: { code: e.code, message: e.message, details: e.details } });
+      }
+    },
+  );
 }

@@ -93,15 +93,28 @@ export class SocketServer implements Hub {
       const parsed = clientFrame.safeParse(raw);
       if (!parsed.success) {
         const issue = parsed.error.issues[0];
-        throw new FrameError('bad-frame', `Bad frame: ${issue?.path.join('.') || 't'}: ${issue?.message ?? 'invalid'}`);
+        throw new FrameError(
+          'bad-frame',
+          `Bad frame: ${issue?.path.join('.') || 't'}: ${issue?.message ?? 'invalid'}`,
+        );
       }
       await this.handle(conn, parsed.data);
     } catch (err) {
       if (err instanceof TreeError || err instanceof FrameError) {
-        conn.send({ t: 'error', ...(rid !== undefined ? { rid } : {}), code: err.code, message: err.message });
+        conn.send({
+          t: 'error',
+          ...(rid !== undefined ? { rid } : {}),
+          code: err.code,
+          message: err.message,
+        });
       } else {
         this.deps.log.error({ err }, 'socket frame failed');
-        conn.send({ t: 'error', ...(rid !== undefined ? { rid } : {}), code: 'internal', message: 'Internal error' });
+        conn.send({
+          t: 'error',
+          ...(rid !== undefined ? { rid } : {}),
+          code: 'internal',
+          message: 'Internal error',
+        });
       }
     }
   }
@@ -140,7 +153,9 @@ export class SocketServer implements Hub {
         try {
           const segments = parsePath(frame.path);
           if (!canRead(uid, segments, frame.query, lookup)) throw denied(frame.path);
-          subscriptions.subscribe(conn, frame.id, frame.kind, segments, frame.query, (text) => conn.send(text));
+          subscriptions.subscribe(conn, frame.id, frame.kind, segments, frame.query, (text) =>
+            conn.send(text),
+          );
         } catch (err) {
           if (!(err instanceof TreeError)) throw err;
           conn.send({ t: 'cancel', id: frame.id, code: err.code, message: err.message });
@@ -208,7 +223,12 @@ export class SocketServer implements Hub {
     for (const sub of this.deps.subscriptions.list(conn)) {
       if (canRead(uid, sub.segments, sub.query, lookup)) continue;
       this.deps.subscriptions.unsubscribe(conn, sub.id);
-      conn.send({ t: 'cancel', id: sub.id, code: 'permission-denied', message: deniedMessage(sub.segments.join('/')) });
+      conn.send({
+        t: 'cancel',
+        id: sub.id,
+        code: 'permission-denied',
+        message: deniedMessage(sub.segments.join('/')),
+      });
     }
   }
 }

@@ -95,7 +95,9 @@ export function runQuery(node: Node | null, spec: QuerySpec | undefined): QueryR
   if (equalTo) {
     entries = entries.filter(([key]) => {
       const value = values.get(key) ?? null;
-      const same = childPath ? compareValues(value, equalTo.value) === 0 && rank(value) === rank(equalTo.value) : key === String(equalTo.value);
+      const same = childPath
+        ? compareValues(value, equalTo.value) === 0 && rank(value) === rank(equalTo.value)
+        : key === String(equalTo.value);
       return same && (equalTo.key === undefined || key === equalTo.key);
     });
   }

@@ -12,7 +12,9 @@ export class TreeStore {
   private readonly insert: BetterSqlite3.Statement<[string, string]>;
 
   constructor(private readonly sql: BetterSqlite3.Database) {
-    sql.exec('CREATE TABLE IF NOT EXISTS tree_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    sql.exec(
+      'CREATE TABLE IF NOT EXISTS tree_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID',
+    );
     this.deleteExact = sql.prepare('DELETE FROM tree_leaves WHERE path = ?');
     this.deleteRange = sql.prepare('DELETE FROM tree_leaves WHERE path >= ? AND path < ?');
     this.deleteAll = sql.prepare('DELETE FROM tree_leaves');
@@ -59,6 +61,8 @@ export class TreeStore {
       this.deleteRange.run(path + '/', path + '0');
     }
     if (value === null) return;
-    forEachLeaf(value, [...segments], (leafPath, leaf) => this.insert.run(leafPath.join('/'), JSON.stringify(leaf)));
+    forEachLeaf(value, [...segments], (leafPath, leaf) =>
+      this.insert.run(leafPath.join('/'), JSON.stringify(leaf)),
+    );
   }
 }

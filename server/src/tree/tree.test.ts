@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { TreeError } from './path.js';
+import { TreeError, parsePath } from './path.js';
 import { Subscriptions } from './subscriptions.js';
 import { Tree, type TreeWriter } from './tree.js';
 import { exportNode } from './values.js';
@@ -166,7 +166,7 @@ describe('writes', () => {
   // SQLite keeps text as UTF-8: half a surrogate pair would come back from disk as U+FFFD
   it.each(['k\ud800', '\udc00k', 'a\udbff\ud800'])('refuses the key %j that would not reload', (key) => {
     const { tree } = newTree();
-    expect(() => apply(tree, [set(`a/${key}`, 1)])).toThrow(TreeError);
+    expect(() => parsePath(`a/${key}`)).toThrow(TreeError);
     expect(() => apply(tree, [set('a', { [key]: 1 })])).toThrow(TreeError);
     expect(() => apply(tree, [update('a', { [key]: 1 })])).toThrow(TreeError);
     expect(tree.get([])).toBeNull();

@@ -82,13 +82,22 @@ export function exportNode(node: Node | null | undefined): unknown {
   if (!isMap(node)) return node;
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(node)) {
-    Object.defineProperty(out, key, { value: exportNode(node[key]), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, key, {
+      value: exportNode(node[key]),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }
 
 /** Calls `visit` for every primitive below `node`, with its path relative to it. */
-export function forEachLeaf(node: Node, prefix: string[], visit: (path: string[], leaf: boolean | number | string) => void): void {
+export function forEachLeaf(
+  node: Node,
+  prefix: string[],
+  visit: (path: string[], leaf: boolean | number | string) => void,
+): void {
   if (!isMap(node)) {
     visit(prefix, node);
     return;
