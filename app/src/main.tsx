@@ -1,22 +1,50 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@fontsource/rubik/300.css';
 import '@fontsource/rubik/400.css';
 import '@fontsource/rubik/500.css';
+import '@fontsource/rubik/700.css';
 import { deployment } from './extensions/deployment';
 import { openBackend } from './helpers/backend/index';
+import { AppStatusMessages } from './helpers/app_status_messages';
+import { FirebaseManager } from './helpers/firebase_provider';
+import { DeeplinkManager } from './helpers/deeplink_manager';
+import { SharedPreferencesHelper } from './helpers/shared_prefs';
+import { ThemeManager } from './helpers/theme';
 import { lookupAppLocalizations, resolveLocale } from './l10n/app_localizations';
-import { StatusPage } from './pages/status_page';
+import { resumeRoom } from './pages/gamePages/room_resume';
+import { platformPreferences } from './platform/preferences';
+import { SystemBars } from './platform/system_bars';
+import { RouterManager } from './Router/router_manager';
+import { Zarvelo } from './zarvelo';
 import './styles/base.css';
+import './styles/theme.css';
 
+/** Start-up: preferences, backend, session, room resume, deep links, then the first screen. */
 async function initalize(): Promise<void> {
+  SystemBars.makeTransparent();
+  await SharedPreferencesHelper.initalize(await platformPreferences());
+  ThemeManager.setChoice(SharedPreferencesHelper.prefs.getBool('darkTheme'));
   const l10n = lookupAppLocalizations(resolveLocale(navigator.language));
   document.documentElement.lang = l10n.localeName;
-  const backend = await openBackend(deployment);
+
+  try {
+    const backend = await openBackend(deployment);
+    await FirebaseManager.initalize(backend);
+  } catch (err) {
+    console.error('the session manager could not start', err);
+    void AppStatusMessages.serverUnreachable();
+  }
+  await resumeRoom();
+  void DeeplinkManager.instance;
+
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <StatusPage backend={backend} l10n={l10n} />
+      <Zarvelo l10n={l10n} />
     </StrictMode>,
   );
+  RouterManager.router.go(window.location.pathname || '/');
+  document.getElementById('launch')?.remove();
 }
 
 void initalize();

@@ -1,0 +1,44 @@
+import { InfoScreen } from '../Overlays/message_overlay';
+import { AppLocalizations } from '../l10n/app_localizations';
+import { ContextProvider } from './context_provider';
+
+const RED = 0xffee6055;
+const ORANGE = 0xfb8b24 | 0xff000000;
+const ICON_ERROR = 0xe803;
+const ICON_MAINTENANCE = 0xe840;
+const ICON_UPDATE = 0xe802;
+
+/** The texts of the overlay context's language; the messages wait for the first page. */
+async function texts(): Promise<AppLocalizations | null> {
+  return AppLocalizations.of(await ContextProvider.overlayContext);
+}
+
+/** The blocking messages about the application's status. Callers never wait for them. */
+export const AppStatusMessages = {
+  async serverUnreachable(): Promise<void> {
+    const t = await texts();
+    await InfoScreen.showWithoutContext(t?.serverUnreachableText ?? '', ICON_ERROR, RED, t?.accessNotFoundTitle ?? '');
+  },
+  async wrongAccess(): Promise<void> {
+    const t = await texts();
+    await InfoScreen.showWithoutContext(t?.serverUnreachableText ?? '', ICON_ERROR, RED, t?.wrongAccessTitle ?? '');
+  },
+  async maintenance(message: string | null): Promise<void> {
+    const t = await texts();
+    await InfoScreen.showWithoutContext(
+      message ?? t?.maintenanceDefaultText ?? '',
+      ICON_MAINTENANCE,
+      ORANGE,
+      t?.maintenanceTitle ?? '',
+    );
+  },
+  async update(storeUrl: string): Promise<void> {
+    const t = await texts();
+    await InfoScreen.showWithoutContext(t?.updateReadyText ?? '', ICON_UPDATE, ORANGE, t?.updateReadyTitle ?? '', {
+      updateUrl: storeUrl,
+    });
+  },
+  close(): void {
+    InfoScreen.close();
+  },
+};

@@ -1,0 +1,624 @@
+import type { Backend, DataSnapshot, Query, Unsubscribe, User } from './backend/contract';
+import { AppStatusMessages } from './app_status_messages';
+import { Completer } from './completer';
+import { ContextProvider } from './context_provider';
+import { DeleteAccountRequest } from './deeplink_flags';
+import { ListenerRegistry } from './listener_registry';
+import { SharedPreferencesHelper } from './shared_prefs';
+import { Redraw } from './store';
+import { checkStoreVersion } from '../platform/store_version';
+import { RoomManager } from '../pages/gamePages/room_manager';
+import {
+  DelayedEmits,
+  EMPTY_MAP,
+  Offers,
+  Profile,
+  RoomRef,
+  RoomSettings,
+  Settings,
+  SpinnerSettings,
+  UserData,
+  calcLevel,
+  calcLevelProgress,
+  getName,
+  readIndexedListOf,
+  readNullableInteger,
+} from './records';
+
+const SETTINGS_TIMEOUT_MS = 10_000;
+const HEARTBEAT_MS = 240_000;
+
+/** Where the session manager navigates; the router registers itself here. */
+export interface SessionNavigator {
+  /** True once the root navigator shows a page. */
+  hasContext(): boolean;
+  go(location: string): void;
+}
+
+type Listenable = object;
+
+/** The operations reached through the manager's slots, bound to the one instance. */
+interface SlotOperations {
+  loadSettings(): Promise<Settings | null>;
+  onSettingsChanged(snap: DataSnapshot): void;
+  controlAppStatus(): void;
+  loadData(uid: string): Promise<boolean>;
+  onUserDataChanged(snap: DataSnapshot): void;
+  onUserDataRemoved(snap: DataSnapshot): void;
+  clearData(): void;
+  getRedirectPath(): string;
+  setLastSeen(active: boolean): Promise<void>;
+}
+
+type SlotName = keyof SlotOperations;
+
+const log = {
+  info: (...args: unknown[]) => console.log(...args),
+  error: (...args: unknown[]) => console.error(...args),
+};
+
+/**
+ * The session manager: holds and follows the settings and the signed-in user's record, tells
+ * registered screens of changes, keeps the heartbeat and knows where the user belongs.
+ */
+export class FirebaseManager {
+  private static instance: FirebaseManager | null = null;
+  private static readonly bound = new Map<SlotName, unknown>();
+
+  static backend: Backend | null = null;
+  static userData: UserData | null = null;
+  static settings: Settings | null = null;
+  static isInitalized = new Completer<boolean>();
+  static lastSeenTimer: ReturnType<typeof setInterval> | null = null;
+  /** Where later authentication events navigate; set by the router. */
+  static navigator: SessionNavigator | null = null;
+  /** Bumped after every change of the settings or the user record, for screens that follow them. */
+  static readonly redraw = new Redraw();
+  /** The profile photo chosen before the record existed (kept for upload after profile creation). */
+  static pendingProfilePhoto: Blob | null = null;
+
+  static readonly _userDataPointListeners = new ListenerRegistry<Listenable>('This state added to listeners already');
+  static readonly _userDataExperienceListeners = new ListenerRegistry<Listenable>(
+    'This state added to listeners already',
+  );
+  static readonly _userDataJokersListeners = new ListenerRegistry<Listenable>('This state added to listeners already');
+  static readonly _userDataSpinnerListeners = new ListenerRegistry<Listenable>('This state added to listeners already');
+  static readonly _offerListeners = new ListenerRegistry<Listenable>('This state already added to listeners');
+
+  // subscriptions of the instance
+  private settingsSub: Unsubscribe | null = null;
+  private authSub: Unsubscribe | null = null;
+  private loadSub: Unsubscribe | null = null;
+  private childSubs: Unsubscribe[] = [];
+  private currentUid: string | null = null;
+
+  private constructor(readonly backend: Backend) {}
+
+  // ------------------------------------------------------------------ slots
+
+  private static slot<K extends SlotName>(name: K): SlotOperations[K] {
+    const bound = FirebaseManager.bound.get(name);
+    if (bound) return bound as SlotOperations[K];
+    const instance = FirebaseManager.instance;
+    if (!instance) throw new Error('FirebaseManager not initalized');
+    const method = (instance as unknown as Record<string, (...args: unknown[]) => unknown>)[`_${name}`];
+    const fn = method.bind(instance) as SlotOperations[K];
+    FirebaseManager.bound.set(name, fn);
+    return fn;
+  }
+
+  static get loadSettings() {
+    return FirebaseManager.slot('loadSettings');
+  }
+  static get onSettingsChanged() {
+    return FirebaseManager.slot('onSettingsChanged');
+  }
+  static get controlAppStatus() {
+    return FirebaseManager.slot('controlAppStatus');
+  }
+  static get loadData() {
+    return FirebaseManager.slot('loadData');
+  }
+  static get onUserDataChanged() {
+    return FirebaseManager.slot('onUserDataChanged');
+  }
+  static get onUserDataRemoved() {
+    return FirebaseManager.slot('onUserDataRemoved');
+  }
+  static get clearData() {
+    return FirebaseManager.slot('clearData');
+  }
+  static get getRedirectPath() {
+    return FirebaseManager.slot('getRedirectPath');
+  }
+  static get setLastSeen() {
+    return FirebaseManager.slot('setLastSeen');
+  }
+
+  // ------------------------------------------------------------------ pure helpers
+
+  static calcLevel = calcLevel;
+  static calcLevelProgress = calcLevelProgress;
+  static getName = getName;
+
+  static get currentUser(): User | null {
+    return FirebaseManager.backend?.auth.currentUser ?? null;
+  }
+
+  static get database() {
+    return FirebaseManager.backend?.database ?? null;
+  }
+
+  static get functions() {
+    return FirebaseManager.backend?.functions ?? null;
+  }
+
+  static get storage() {
+    return FirebaseManager.backend?.storage ?? null;
+  }
+
+  static get usersRef(): Query | null {
+    return FirebaseManager.backend?.database.ref('users') ?? null;
+  }
+
+  static get settingsRef(): Query | null {
+    return FirebaseManager.backend?.database.ref('settings') ?? null;
+  }
+
+  /** The folder of profile photos in storage. */
+  static readonly profilePhotosRef = 'ProfilePhotos';
+
+  // ------------------------------------------------------------------ start
+
+  /** Sets the manager up; returns when the first authentication event has been handled. */
+  static async initalize(backend: Backend): Promise<void> {
+    FirebaseManager.isInitalized = new Completer<boolean>();
+    if (FirebaseManager.instance) throw new Error('FirebaseManager initalized second time!');
+    const instance = new FirebaseManager(backend);
+    FirebaseManager.instance = instance;
+    FirebaseManager.backend = backend;
+    RoomManager.functions = backend.functions;
+    const db = backend.database;
+
+    await FirebaseManager.loadSettings();
+    instance.settingsSub = db.onChild('child_changed', db.ref('settings'), (snap) => FirebaseManager.onSettingsChanged(snap));
+    instance.authSub = backend.auth.onAuthStateChanged((user) => void instance.onAuthEvent(user));
+    void FirebaseManager.startLastSeenInterval();
+    try {
+      await backend.messaging.requestPermission();
+    } catch {
+      // a refused or failed permission question changes nothing here
+    }
+    await FirebaseManager.isInitalized.promise;
+  }
+
+  private async onAuthEvent(user: User | null): Promise<void> {
+    try {
+      if (!user) {
+        FirebaseManager.clearData();
+      } else {
+        await FirebaseManager.initUserDataListener(user.uid);
+      }
+    } catch (err) {
+      log.error('authentication handler failed', err);
+    }
+    if (FirebaseManager.isInitalized.isCompleted) {
+      const nav = FirebaseManager.navigator;
+      if (nav?.hasContext()) nav.go(FirebaseManager.getRedirectPath());
+    } else {
+      FirebaseManager.isInitalized.complete(true);
+    }
+    FirebaseManager.onAuthHandled?.(user);
+  }
+
+  /** Runs after each authentication event (push tokens, offerwalls); set by the parts that need it. */
+  static onAuthHandled: ((user: User | null) => void) | null = null;
+
+  // ------------------------------------------------------------------ settings
+
+  private async _loadSettings(): Promise<Settings | null> {
+    const db = this.backend.database;
+    let snap: DataSnapshot;
+    try {
+      snap = await Promise.race([
+        db.get(db.ref('settings')),
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('failed')), SETTINGS_TIMEOUT_MS)),
+      ]);
+    } catch (err) {
+      log.error('settings could not be read', err);
+      void AppStatusMessages.serverUnreachable();
+      return null;
+    }
+    if (!snap.exists()) {
+      void AppStatusMessages.serverUnreachable();
+      return null;
+    }
+    try {
+      FirebaseManager.settings = Settings.fromJson(snap.val());
+    } catch (err) {
+      log.error('settings do not parse', err);
+      void AppStatusMessages.wrongAccess();
+      return null;
+    }
+    FirebaseManager.redraw.bump();
+    FirebaseManager.controlAppStatus();
+    return FirebaseManager.settings;
+  }
+
+  private _onSettingsChanged(snap: DataSnapshot): void {
+    const settings = FirebaseManager.settings;
+    if (!settings) {
+      void FirebaseManager.loadSettings();
+      return;
+    }
+    const value = snap.val();
+    switch (snap.key) {
+      case 'maintenance':
+        FirebaseManager.settings = settings.withJsonField('maintenance', value);
+        if (value === true) void AppStatusMessages.maintenance(FirebaseManager.settings.maintenanceMessage);
+        else AppStatusMessages.close();
+        break;
+      case 'maintenanceMessage':
+      case 'adBreak':
+      case 'solvingPeriod':
+        FirebaseManager.settings = settings.withJsonField(snap.key, value);
+        break;
+      case 'rooms':
+        FirebaseManager.settings = settings.with({
+          rooms: readIndexedListOf(RoomSettings.fromJson)(value, 'Settings.rooms'),
+        });
+        break;
+      case 'spinner':
+        FirebaseManager.settings = settings.with({ spinner: SpinnerSettings.fromJson(value) });
+        break;
+      case 'offers':
+        FirebaseManager.settings = settings.with({ offers: Offers.fromJson(value) });
+        FirebaseManager._offerListeners.notify();
+        break;
+      case 'announcementCount':
+        FirebaseManager.settings = settings.with({
+          announcementCount: readNullableInteger(value, 'Settings.announcementCount'),
+        });
+        ContextProvider.setCurrentState();
+        break;
+      default:
+        break;
+    }
+    FirebaseManager.redraw.bump();
+    FirebaseManager.controlAppStatus();
+  }
+
+  private _controlAppStatus(): void {
+    void (async () => {
+      let canUpdate = false;
+      let storeUrl: string | null = null;
+      try {
+        ({ canUpdate, storeUrl } = await checkStoreVersion(this.backend.functions));
+      } catch (err) {
+        log.error('store version check failed', err);
+      }
+      if (canUpdate && storeUrl) {
+        void AppStatusMessages.update(storeUrl);
+        return;
+      }
+      const settings = FirebaseManager.settings;
+      if (!settings) {
+        void AppStatusMessages.wrongAccess();
+        return;
+      }
+      if (settings.maintenance) {
+        const uid = FirebaseManager.currentUser?.uid;
+        let excluded = false;
+        if (uid) {
+          try {
+            const db = this.backend.database;
+            excluded = (await db.get(db.ref(`maintenanceExcludes/${uid}`))).exists();
+          } catch (err) {
+            log.error('maintenance exclusion could not be read', err);
+          }
+        }
+        if (excluded) AppStatusMessages.close();
+        else void AppStatusMessages.maintenance(settings.maintenanceMessage);
+        return;
+      }
+      AppStatusMessages.close();
+    })();
+  }
+
+  // ------------------------------------------------------------------ user record
+
+  private _loadData(uid: string): Promise<boolean> {
+    this.loadSub?.();
+    this.loadSub = null;
+    this.currentUid = uid;
+    const db = this.backend.database;
+    const ended = new Completer<boolean>();
+    let stop: Unsubscribe | null = null;
+    const cancel = () => {
+      stop?.();
+      if (this.loadSub === cancel) this.loadSub = null;
+    };
+    this.loadSub = cancel;
+    stop = db.onValue(
+      db.ref(`users/${uid}`),
+      (snap) => {
+        if (!snap.exists()) {
+          ended.complete(false);
+          return;
+        }
+        try {
+          FirebaseManager.userData = UserData.fromJson(snap.val());
+        } catch (err) {
+          log.error('user record does not parse; asking for its update', err);
+          this.backend.functions.call('userDataVersionUpdate').catch((e: unknown) => log.error(e));
+          return;
+        }
+        FirebaseManager.redraw.bump();
+        cancel();
+        ended.complete(true);
+      },
+      (err) => ended.completeError(err),
+    );
+    // the value may already have arrived synchronously
+    if (ended.isCompleted && this.loadSub !== cancel) stop();
+    return ended.promise.then(
+      (loaded) => {
+        log.info('Load data initalization completed');
+        if (FirebaseManager.isInitalized.isCompleted) FirebaseManager.navigator?.go('/');
+        return loaded;
+      },
+      (err: unknown) => {
+        log.info('Load data initalization completed');
+        if (FirebaseManager.isInitalized.isCompleted) FirebaseManager.navigator?.go('/');
+        throw err;
+      },
+    );
+  }
+
+  /** Loads the user's record and follows its children. */
+  static async initUserDataListener(uid: string): Promise<void> {
+    const instance = FirebaseManager.requireInstance();
+    await FirebaseManager.loadData(uid);
+    for (const stop of instance.childSubs.splice(0)) stop();
+    const db = instance.backend.database;
+    const ref = db.ref(`users/${uid}`);
+    instance.childSubs.push(
+      db.onChild('child_changed', ref, (snap) => FirebaseManager.onUserDataChanged(snap)),
+      db.onChild('child_removed', ref, (snap) => FirebaseManager.onUserDataRemoved(snap)),
+      db.onChild('child_added', ref, (snap) => instance.onUserDataAdded(snap)),
+    );
+  }
+
+  private onUserDataAdded(snap: DataSnapshot): void {
+    const userData = FirebaseManager.userData;
+    if (!userData || (snap.key !== 'notificationCount' && snap.key !== 'announcementCount')) return;
+    FirebaseManager.userData = userData.with({ [snap.key]: readNullableInteger(snap.val(), `UserData.${snap.key}`) });
+    FirebaseManager.redraw.bump();
+    ContextProvider.setCurrentState();
+  }
+
+  private reloadIfMissing(): boolean {
+    if (FirebaseManager.userData) return false;
+    const uid = FirebaseManager.currentUser?.uid;
+    if (uid) void FirebaseManager.loadData(uid).catch((err: unknown) => log.error(err));
+    return true;
+  }
+
+  private _onUserDataChanged(snap: DataSnapshot): void {
+    if (this.reloadIfMissing()) return;
+    const userData = FirebaseManager.userData!;
+    const key = snap.key ?? '';
+    const value = snap.val();
+    const store = (k: string = key) => {
+      FirebaseManager.userData = userData.withJsonField(k, value);
+    };
+    switch (key) {
+      case 'name':
+      case 'username':
+      case 'accountVersion':
+      case 'createdOn':
+      case 'lastSeen':
+      case 'currentRoom':
+      case 'roomJoinRight':
+      case 'notificationPerm':
+        store();
+        break;
+      case 'delayedEmits':
+        FirebaseManager.userData = userData.with({ delayedEmits: DelayedEmits.fromJson(value) });
+        break;
+      case 'spinner':
+        store();
+        FirebaseManager._userDataSpinnerListeners.notify();
+        break;
+      case 'points':
+        store();
+        FirebaseManager._userDataPointListeners.notify();
+        break;
+      case 'profile':
+        FirebaseManager.userData = userData.with({ profile: Profile.fromJson(value) });
+        ContextProvider.setCurrentState();
+        break;
+      case 'jokers':
+        store();
+        FirebaseManager._userDataJokersListeners.notify();
+        break;
+      case 'totalExp':
+      case 'monthlyExp':
+        store();
+        FirebaseManager._userDataExperienceListeners.notify();
+        break;
+      case 'selectableFrames':
+      case 'notificationCount':
+      case 'announcementCount':
+        store();
+        ContextProvider.setCurrentState();
+        break;
+      default:
+        return;
+    }
+    FirebaseManager.redraw.bump();
+  }
+
+  private _onUserDataRemoved(snap: DataSnapshot): void {
+    if (this.reloadIfMissing()) return;
+    const userData = FirebaseManager.userData!;
+    switch (snap.key) {
+      case 'profile':
+        FirebaseManager.userData = userData.with({ profile: null });
+        break;
+      case 'jokers':
+        FirebaseManager.userData = userData.with({ jokers: EMPTY_MAP as ReadonlyMap<string, number> });
+        break;
+      case 'monthlyExp':
+        FirebaseManager.userData = userData.with({ monthlyExp: EMPTY_MAP as ReadonlyMap<string, number> });
+        break;
+      case 'currentRoom': {
+        RoomManager.currentRoom?.cleanup();
+        RoomManager.currentRoom = null;
+        FirebaseManager.userData = userData.with({ currentRoom: null });
+        if (RoomManager.inRoom) FirebaseManager.navigator?.go('/');
+        break;
+      }
+      case 'notificationCount':
+      case 'announcementCount':
+        FirebaseManager.userData = userData.with({ [snap.key]: null });
+        ContextProvider.setCurrentState();
+        break;
+      default:
+        throw new Error(`Unexpected key: ${JSON.stringify({ key: snap.key, value: snap.val() })}`);
+    }
+    FirebaseManager.redraw.bump();
+  }
+
+  private _clearData(): void {
+    FirebaseManager.userData = null;
+    this.loadSub?.();
+    this.loadSub = null;
+    for (const stop of this.childSubs.splice(0)) stop();
+    this.currentUid = null;
+    FirebaseManager.pendingProfilePhoto = null;
+    FirebaseManager.redraw.bump();
+  }
+
+  private _getRedirectPath(): string {
+    if (DeleteAccountRequest.requested) return '/delete-account';
+    if (SharedPreferencesHelper.getBoolPrefs('Welcome')) {
+      void SharedPreferencesHelper.prefs.setBool('Welcome', false);
+      return '/welcome';
+    }
+    if (!FirebaseManager.currentUser) return '/auth';
+    if (!FirebaseManager.userData) return '/auth/create-profile';
+    return '/';
+  }
+
+  // ------------------------------------------------------------------ heartbeat
+
+  private async _setLastSeen(active: boolean): Promise<void> {
+    const uid = FirebaseManager.currentUser?.uid;
+    if (!uid || !FirebaseManager.userData) return;
+    const db = this.backend.database;
+    await db.update(db.ref(`users/${uid}`), { lastSeen: { '.sv': 'timestamp' }, active });
+    await FirebaseManager.pingDelayedEmits();
+  }
+
+  static async startLastSeenInterval(): Promise<void> {
+    if (FirebaseManager.lastSeenTimer) clearInterval(FirebaseManager.lastSeenTimer);
+    FirebaseManager.lastSeenTimer = null;
+    await FirebaseManager.setLastSeen(true).catch((err: unknown) => log.error('heartbeat failed', err));
+    if (FirebaseManager.lastSeenTimer) clearInterval(FirebaseManager.lastSeenTimer);
+    FirebaseManager.lastSeenTimer = setInterval(() => {
+      void FirebaseManager.setLastSeen(true).catch((err: unknown) => log.error('heartbeat failed', err));
+    }, HEARTBEAT_MS);
+  }
+
+  static async stopLastSeenInterval(): Promise<void> {
+    if (FirebaseManager.lastSeenTimer) clearInterval(FirebaseManager.lastSeenTimer);
+    FirebaseManager.lastSeenTimer = null;
+    await FirebaseManager.setLastSeen(false).catch((err: unknown) => log.error('heartbeat failed', err));
+  }
+
+  static async pingDelayedEmits(): Promise<void> {
+    const times = FirebaseManager.userData?.delayedEmits.times;
+    if (!times) return;
+    const first = times.keys().next();
+    if (first.done || first.value >= Date.now()) return;
+    try {
+      await FirebaseManager.requireInstance().backend.functions.call('user-redeemLateEmitPoints');
+    } catch (err) {
+      log.error('user-redeemLateEmitPoints failed', err);
+    }
+  }
+
+  // ------------------------------------------------------------------ registries
+
+  static addListenerToUserPoints(state: Listenable, cb: () => void): void {
+    FirebaseManager._userDataPointListeners.add(state, cb);
+  }
+  static removeListenerToUserPoints(state: Listenable): void {
+    FirebaseManager._userDataPointListeners.remove(state);
+  }
+  static addListenerToUserExperience(state: Listenable, cb: () => void): void {
+    FirebaseManager._userDataExperienceListeners.add(state, cb);
+  }
+  static removeListenerToUserExperience(state: Listenable): void {
+    FirebaseManager._userDataExperienceListeners.remove(state);
+  }
+  static addListenerToJokers(state: Listenable, cb: () => void): void {
+    FirebaseManager._userDataJokersListeners.add(state, cb);
+  }
+  static removeListenerToJokers(state: Listenable): void {
+    FirebaseManager._userDataJokersListeners.remove(state);
+  }
+  static addListenerToSpinner(state: Listenable, cb: () => void): void {
+    FirebaseManager._userDataSpinnerListeners.add(state, cb);
+  }
+  static removeListenerToSpinner(state: Listenable): void {
+    FirebaseManager._userDataSpinnerListeners.remove(state);
+  }
+  static addListenerToOffers(state: Listenable, cb: () => void): void {
+    FirebaseManager._offerListeners.add(state, cb);
+  }
+  static removeListenerToOffers(state: Listenable): void {
+    FirebaseManager._offerListeners.remove(state);
+  }
+
+  // ------------------------------------------------------------------ internals
+
+  private static requireInstance(): FirebaseManager {
+    const instance = FirebaseManager.instance;
+    if (!instance) throw new Error('FirebaseManager not initalized');
+    return instance;
+  }
+
+  /** Ends every subscription and forgets the instance; for tests. */
+  static reset(): void {
+    const instance = FirebaseManager.instance;
+    if (instance) {
+      instance.settingsSub?.();
+      instance.authSub?.();
+      instance.loadSub?.();
+      for (const stop of instance.childSubs.splice(0)) stop();
+    }
+    if (FirebaseManager.lastSeenTimer) clearInterval(FirebaseManager.lastSeenTimer);
+    FirebaseManager.lastSeenTimer = null;
+    FirebaseManager.instance = null;
+    FirebaseManager.bound.clear();
+    FirebaseManager.backend = null;
+    FirebaseManager.userData = null;
+    FirebaseManager.settings = null;
+    FirebaseManager.navigator = null;
+    FirebaseManager.onAuthHandled = null;
+    FirebaseManager.pendingProfilePhoto = null;
+    for (const registry of [
+      FirebaseManager._userDataPointListeners,
+      FirebaseManager._userDataExperienceListeners,
+      FirebaseManager._userDataJokersListeners,
+      FirebaseManager._userDataSpinnerListeners,
+      FirebaseManager._offerListeners,
+    ]) {
+      registry.clear();
+    }
+  }
+}
+
+export { RoomRef };

@@ -1,0 +1,33 @@
+import { FirebaseManager } from '../../helpers/firebase_provider';
+import { Participant, Room, roomTypeSegment } from './room';
+import { RoomManager } from './room_manager';
+
+/**
+ * At start, takes the player back into the live room their record names. Any failure ends the
+ * resume, logged; what was set before it stays.
+ */
+export async function resumeRoom(): Promise<void> {
+  const ref = FirebaseManager.userData?.currentRoom;
+  const uid = FirebaseManager.currentUser?.uid;
+  const db = FirebaseManager.database;
+  if (!ref || !uid || !db) return;
+  try {
+    const room = new Room(ref.id, ref.region, ref.type);
+    RoomManager.currentRoom = room;
+    RoomManager.currentParticipant = new Participant(uid, room.path);
+    const base = `rooms/${ref.region}/${roomTypeSegment(ref.type)}/${ref.id}`;
+    const started = await db.get(db.ref(`${base}/started`));
+    if (started.exists()) {
+      room.started = started.val() === true;
+      if (!room.started) throw new Error('room not started yet');
+    }
+    RoomManager.resumedRoom = true;
+    const finished = await db.get(db.ref(`${base}/index/roomFinished`));
+    if (finished.exists() && finished.val() === true) {
+      RoomManager.resumedRoom = false;
+      await RoomManager.leaveRoom(room, { useContext: false });
+    }
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+  }
+}

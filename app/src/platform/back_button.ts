@@ -1,0 +1,31 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * The system back: Android's back button, or the browser's back through a guard history entry
+ * that is put back each time it is used. `onBack` decides what happens.
+ */
+export function onSystemBack(onBack: () => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    let stop = () => {};
+    void import('@capacitor/app').then(({ App }) => {
+      const handle = App.addListener('backButton', () => onBack());
+      stop = () => void handle.then((h) => h.remove());
+    });
+    return () => stop();
+  }
+  if (typeof window === 'undefined') return () => {};
+  const guard = { zarvelo: 'guard' };
+  if (history.state?.zarvelo !== 'guard') history.pushState(guard, '');
+  const onPop = () => {
+    history.pushState(guard, '');
+    onBack();
+  };
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
+}
+
+/** Shows the app's location in the address bar without adding history entries. */
+export function showLocation(location: string): void {
+  if (Capacitor.isNativePlatform() || typeof window === 'undefined') return;
+  if (window.location.pathname !== location) history.replaceState(history.state, '', location);
+}

@@ -1,0 +1,66 @@
+import { useEffect, useMemo } from 'react';
+import { FirebaseManager } from './helpers/firebase_provider';
+import { ContextProvider } from './helpers/context_provider';
+import { DeeplinkManager } from './helpers/deeplink_manager';
+import { useRedraw } from './helpers/store';
+import { ThemeManager } from './helpers/theme';
+import type { AppLocalizations } from './l10n/app_localizations';
+import { Overlay } from './Overlays/overlay';
+import { OverlayHost } from './Overlays/overlay_host';
+import { onAppLifecycleChange } from './platform/lifecycle';
+import type { FrameEnvironment } from './Router/page_frame';
+import { RouterManager } from './Router/router_manager';
+import { RouterView, type ShellMaker } from './Router/router_view';
+import { MainFrame } from './pages/main_frame';
+
+/** The one overlay above every page. */
+export const rootOverlay = new Overlay();
+
+function columnSize(): { width: number; height: number } {
+  const column = document.getElementById('root');
+  return { width: column?.clientWidth ?? window.innerWidth, height: column?.clientHeight ?? window.innerHeight };
+}
+
+const shell: ShellMaker = (ctx, state, child) => <MainFrame context={ctx} state={state} child={child} />;
+
+/** Root state: the theme, the routes and the overlay; follows the app's life cycle. */
+export function Zarvelo({ l10n }: { l10n: AppLocalizations }) {
+  useRedraw(ThemeManager.redraw);
+  const env: FrameEnvironment = useMemo(() => ({ overlay: rootOverlay, l10n, columnSize }), [l10n]);
+
+  useEffect(() => {
+    const rootState = { redraw: () => ThemeManager.apply(), mounted: () => true };
+    ZarveloState.current = rootState;
+    RouterManager.ctx = {
+      l10n,
+      overlay: rootOverlay,
+      brightness: ThemeManager.brightness,
+      mounted: () => true,
+      size: columnSize,
+    };
+    DeeplinkManager.go = (location) => RouterManager.router.go(location);
+    RouterManager.attachSystemBack();
+    const stopLifecycle = onAppLifecycleChange((state) => {
+      if (state === 'resumed') void FirebaseManager.startLastSeenInterval();
+      else void FirebaseManager.stopLastSeenInterval();
+    });
+    void FirebaseManager.setLastSeen(true).catch((err: unknown) => console.error(err));
+    return () => {
+      stopLifecycle();
+      RouterManager.ctx = null;
+      ZarveloState.current = null;
+    };
+  }, [l10n]);
+
+  return (
+    <div className="app-root" data-theme-brightness={ThemeManager.brightness}>
+      <RouterView navigator={RouterManager.router} env={env} shell={shell} />
+      <OverlayHost overlay={rootOverlay} />
+    </div>
+  );
+}
+
+/** The registered root state, redrawn after the theme choice changes. */
+export const ZarveloState: { current: { redraw(): void; mounted(): boolean } | null } = { current: null };
+
+export { ContextProvider };
