@@ -29,6 +29,9 @@ export interface Config {
    * e-mail), so it is on only where development routes are, unless PROVIDER_STANDIN says otherwise.
    */
   providerStandIn: boolean;
+  /** Coins and experience that a right answer in a single-player game earns. */
+  singleCorrectCoins: number;
+  singleCorrectExp: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -56,6 +59,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     logLevel: env.LOG_LEVEL || 'info',
     devRoutes: env.NODE_ENV !== 'production',
     providerStandIn: env.PROVIDER_STANDIN ? env.PROVIDER_STANDIN === '1' : env.NODE_ENV !== 'production',
+    singleCorrectCoins: int(env.SINGLE_CORRECT_COINS, 10),
+    singleCorrectExp: int(env.SINGLE_CORRECT_EXP, 5),
     ...overrides,
   };
 }

@@ -89,7 +89,7 @@ export async function startServer(
   const storage = createStorage({ config, sql, log: app.log });
   await app.register(async (scope) => registerStorageRoutes(scope, storage, auth));
   const adminKey = loadOrCreateAdminKey(config.dataDir);
-  await app.register(async (scope) => registerAdminRoutes(scope, db, adminKey));
+  await app.register(async (scope) => registerAdminRoutes(scope, db, adminKey, sql));
   app.post('/messaging/token', async () => ({ token: newDeviceToken() }));
   app.get('/healthz', async () => ({ ok: true }));
   await registerClient(app, config);

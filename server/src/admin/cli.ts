@@ -4,6 +4,12 @@ import { parseAdminArgs, USAGE } from './args.js';
 import { adminKeyPath, readAdminKey } from './key.js';
 import { getOfflineOpener } from './offline.js';
 import { applyAdminOp, type AdminOp } from './ops.js';
+import {
+  IMPORT_QUESTIONS_USAGE,
+  importQuestionsOffline,
+  parseImportQuestionsArgs,
+  readQuestionFile,
+} from './import_questions.js';
 
 export interface CliIo {
   env: NodeJS.ProcessEnv;
@@ -35,7 +41,11 @@ function isConnectionRefused(err: unknown): boolean {
 
 class CliFailure extends Error {}
 
-async function viaServer(command: AdminOp, config: Config, io: CliIo): Promise<Json> {
+async function viaServer(
+  command: AdminOp | { op: 'import-questions'; entries: unknown[] },
+  config: Config,
+  io: CliIo,
+): Promise<Json> {
   const key = readAdminKey(config.dataDir);
   if (key === null) {
     throw new CliFailure(
@@ -93,9 +103,9 @@ async function offline(command: AdminOp, config: Config): Promise<Json> {
 
 /** Runs the admin command line and returns the exit code. */
 export async function runAdminCli(argv: readonly string[], io: CliIo): Promise<number> {
-  const parsed = parseAdminArgs(argv);
+  const parsed = parseImportQuestionsArgs(argv) ?? parseAdminArgs(argv);
   if (parsed.kind === 'help') {
-    io.out(USAGE);
+    io.out(USAGE + IMPORT_QUESTIONS_USAGE);
     return EXIT.ok;
   }
   if (parsed.kind === 'usage-error') {
@@ -104,6 +114,14 @@ export async function runAdminCli(argv: readonly string[], io: CliIo): Promise<n
   }
   try {
     const config = loadConfig(io.env);
+    if (parsed.kind === 'import-questions') {
+      const entries = readQuestionFile(parsed.file, io.env);
+      const result = parsed.offline
+        ? await importQuestionsOffline(config.dataDir, entries)
+        : await viaServer({ op: 'import-questions', entries }, config, io);
+      io.out(JSON.stringify(result));
+      return EXIT.ok;
+    }
     const { command } = parsed;
     const value = parsed.offline ? await offline(command, config) : await viaServer(command, config, io);
     io.out(command.op === 'get' ? JSON.stringify(value, null, 2) : 'OK');

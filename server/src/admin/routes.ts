@@ -1,8 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from '../tree/db.js';
 import { applyAdminOp, type AdminOp, type AdminOpName } from './ops.js';
+import { registerImportQuestionsRoute } from './import_questions.js';
 
 const SCHEME = 'Admin ';
 
@@ -25,10 +27,15 @@ function refuse(reply: FastifyReply, status: number, code: string, message: stri
 
 /**
  * `POST /admin/get|set|update|remove` with `{path, value?, values?}`: the operator's access to the
- * running tree, so that live subscribers see each change. Every request carries
- * `Authorization: Admin <key>`.
+ * running tree, so that live subscribers see each change; `POST /admin/import-questions` fills the
+ * question bank. Every request carries `Authorization: Admin <key>`.
  */
-export function registerAdminRoutes(app: FastifyInstance, db: Db, adminKey: string): void {
+export function registerAdminRoutes(
+  app: FastifyInstance,
+  db: Db,
+  adminKey: string,
+  sql?: BetterSqlite3.Database,
+): void {
   if (adminKey.length === 0) throw new Error('The admin key is empty');
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
@@ -64,5 +71,6 @@ export function registerAdminRoutes(app: FastifyInstance, db: Db, adminKey: stri
         return op === 'get' ? { value } : {};
       });
     }
+    if (sql) registerImportQuestionsRoute(scope, sql);
   });
 }

@@ -1,6 +1,9 @@
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { defineCallable } from './registry.js';
+import { registerQuestionCallables } from './questions/index.js';
+import { redeemLateEmitPoints } from './user/redeem_late_emit_points.js';
+import { userDataVersionUpdate } from './user/version_update.js';
 
 /** The newest version of the application in the store, for the client's update check. */
 const storeVersion = defineCallable({
@@ -12,5 +15,6 @@ const storeVersion = defineCallable({
 
 /** Registers every callable of the server. */
 export function registerCallables(ctx: ServerContext): void {
-  ctx.functions.register(storeVersion);
+  ctx.functions.register(storeVersion, userDataVersionUpdate, redeemLateEmitPoints);
+  registerQuestionCallables(ctx);
 }

@@ -8,7 +8,8 @@ export const STARTING_JOKERS = { fiftyFifty: 3, doubleAnswer: 3, stats: 3 } as c
 
 type Record = { [key: string]: Json };
 
-const isRecord = (v: Json | undefined): v is Record => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: Json | undefined): v is Record =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 const isInt = (v: Json | undefined): v is number => typeof v === 'number' && Number.isInteger(v);
 
 /** A new player's record in the current layout. */
@@ -44,7 +45,8 @@ export function upgradeUserRecord(record: Record, now: number): Record {
   if (!isInt(out.points)) out.points = defaults.points;
   if (!isInt(out.totalExp)) out.totalExp = 0;
   if (!isRecord(out.delayedEmits)) out.delayedEmits = defaults.delayedEmits;
-  if (!isRecord(out.roomJoinRight) && !Array.isArray(out.roomJoinRight)) out.roomJoinRight = defaults.roomJoinRight;
+  if (!isRecord(out.roomJoinRight) && !Array.isArray(out.roomJoinRight))
+    out.roomJoinRight = defaults.roomJoinRight;
   const spinner = isRecord(out.spinner) ? { ...out.spinner } : {};
   for (const key of ['lastSpin', 'lastAdWatch', 'dailyPeriodStart', 'dailyPeriodAdWatches']) {
     if (!isInt(spinner[key])) spinner[key] = 0;

@@ -1,0 +1,12 @@
+import type { CallContext } from '../registry.js';
+import type { PlayContext } from '../../game/questions/index.js';
+
+export function playContext({ server }: CallContext): PlayContext {
+  return { sql: server.sql, db: server.db, config: server.config };
+}
+
+/** The caller's uid; the registry has already refused signed-out callers of these functions. */
+export function signedIn({ uid }: CallContext): string {
+  if (uid === null) throw new Error('A question function ran without a signed-in caller');
+  return uid;
+}

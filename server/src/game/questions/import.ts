@@ -1,0 +1,28 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import { questionBank } from './bank.js';
+import { validateEntries, type QuestionEntry } from './entry.js';
+
+export interface ImportResult {
+  /** Entries stored as new questions. */
+  added: number;
+  /** Entries whose region already holds a question of the same text. */
+  skipped: number;
+}
+
+/** Stores already checked entries in one transaction. */
+export function insertEntries(sql: BetterSqlite3.Database, entries: readonly QuestionEntry[]): ImportResult {
+  const bank = questionBank(sql);
+  return sql.transaction(() => bank.insert(entries))();
+}
+
+/**
+ * Checks a list of questions and stores the new ones. A list with a bad entry is refused as a
+ * whole with a QuestionBankError naming each bad entry by its index; nothing of it is stored.
+ */
+export function importQuestions(
+  sql: BetterSqlite3.Database,
+  entries: unknown,
+  source?: string,
+): ImportResult {
+  return insertEntries(sql, validateEntries(entries, source));
+}

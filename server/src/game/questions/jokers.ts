@@ -1,0 +1,95 @@
+import { randomInt } from 'node:crypto';
+import type { DbTx } from '../../tree/db.js';
+import type { QuestionRow } from './bank.js';
+import { questionBank } from './bank.js';
+import { LETTERS, type Letter } from './entry.js';
+import { claimToken, clock, questionOf, settle, type PlayContext } from './play.js';
+import { jokerAlreadyUsed, noJokerRights, wrongFirstTry } from './refusals.js';
+import { questionTokens, type JokerName, type QuestionToken } from './tokens.js';
+
+/** Takes one joker of a kind from the player's stock, or refuses when none is left. */
+export function spendJoker(tx: DbTx, uid: string, joker: JokerName): void {
+  const path = `users/${uid}/jokers/${joker}`;
+  const left = tx.get(path);
+  if (typeof left !== 'number' || !Number.isInteger(left) || left < 1) throw noJokerRights();
+  tx.set(path, left - 1);
+}
+
+/** Two of the three wrong letters, at random, in letter order. */
+export function fiftyFiftyLetters(correct: Letter): Letter[] {
+  const wrong = LETTERS.filter((letter) => letter !== correct);
+  const kept = wrong[randomInt(wrong.length)];
+  return wrong.filter((letter) => letter !== kept);
+}
+
+interface JokerUse {
+  tx: DbTx;
+  spent: QuestionToken;
+  question: QuestionRow;
+  now: number;
+}
+
+/**
+ * Runs a joker in one transaction: the token is spent and one joker taken, or, when either is
+ * refused, nothing changes and the token stays valid. A joker serves once per question.
+ */
+function withJoker<T>(
+  ctx: PlayContext,
+  uid: string,
+  token: string | null | undefined,
+  joker: JokerName,
+  use: (u: JokerUse) => T,
+): Promise<T> {
+  return ctx.db.transaction((tx) => {
+    const spent = claimToken(ctx, token, uid);
+    if (spent.jokers.includes(joker)) throw jokerAlreadyUsed();
+    spendJoker(tx, uid, joker);
+    return use({ tx, spent, question: questionOf(ctx, spent), now: clock(ctx) });
+  });
+}
+
+/** The statistics joker: how earlier answers to the question were spread, and the next token. */
+export function useStatsJoker(
+  ctx: PlayContext,
+  uid: string,
+  token: string | null | undefined,
+): Promise<{ tkn: string; stats: Record<Letter, number> }> {
+  return withJoker(ctx, uid, token, 'stats', ({ spent, question, now }) => {
+    const { a, b, c, d } = questionBank(ctx.sql).answerCounts(question.id);
+    return { tkn: questionTokens(ctx.sql).successor(spent, now, 'stats'), stats: { a, b, c, d } };
+  });
+}
+
+/** The fifty-fifty joker: two wrong letters to take away, and the next token. */
+export function useFiftyFiftyJoker(
+  ctx: PlayContext,
+  uid: string,
+  token: string | null | undefined,
+): Promise<{ tkn: string; ans: Letter[] }> {
+  return withJoker(ctx, uid, token, 'fiftyFifty', ({ spent, question, now }) => ({
+    tkn: questionTokens(ctx.sql).successor(spent, now, 'fiftyFifty'),
+    ans: fiftyFiftyLetters(question.correct),
+  }));
+}
+
+/**
+ * The double-answer joker's first try. Right: judged and credited like any right answer. Wrong:
+ * the try is counted in the statistics and refused with a token for the second try, which goes
+ * through the ordinary answer; the right letter stays hidden until then.
+ */
+export async function useDoubleAnswerJoker(
+  ctx: PlayContext,
+  uid: string,
+  token: string | null | undefined,
+  answer: Letter,
+): Promise<void> {
+  const outcome = await withJoker(ctx, uid, token, 'doubleAnswer', ({ tx, spent, question, now }) => {
+    questionBank(ctx.sql).countAnswer(question.id, answer);
+    if (answer === question.correct) {
+      settle(ctx, tx, spent, answer, true);
+      return null;
+    }
+    return questionTokens(ctx.sql).successor(spent, now, 'doubleAnswer');
+  });
+  if (outcome !== null) throw wrongFirstTry(outcome);
+}

@@ -1,0 +1,25 @@
+/** Seconds a player has to answer once the timer of a question runs. */
+export const ANSWER_SECONDS = 15;
+
+/** Slack for the round trip of the answer and the short pauses of the player's timer. */
+export const GRACE_MS = 2000;
+
+/**
+ * Before the timer starts the client slides the answers out and in and types the question one
+ * character at a time (10 ms each, a little more in a busy browser); that time is not the player's
+ * but runs from the moment the token is issued.
+ */
+const PRESENTATION_MS = 1500;
+const TYPING_MS_PER_CHARACTER = 15;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * When a token issued at `now` for `question` expires. Tokens that a joker gives in exchange keep
+ * this expiry: a joker pauses the client's timer only for its own round trip, which the grace
+ * covers, so no joker can be used to buy time.
+ */
+export function answerDeadline(question: string, now: number): number {
+  const characters = [...graphemes.segment(question)].length;
+  return now + PRESENTATION_MS + characters * TYPING_MS_PER_CHARACTER + ANSWER_SECONDS * 1000 + GRACE_MS;
+}

@@ -1,0 +1,167 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type BetterSqlite3 from 'better-sqlite3';
+import { questionBank } from './bank.js';
+import { answerDeadline } from './timing.js';
+
+/** Jokers as the user record names them under `users/<uid>/jokers`. */
+export const JOKERS = ['stats', 'fiftyFifty', 'doubleAnswer'] as const;
+export type JokerName = (typeof JOKERS)[number];
+
+/** A player's right to act once on one question. Only the hash of the token text is stored. */
+export interface QuestionToken {
+  hash: string;
+  uid: string;
+  questionId: number;
+  /** The room whose question this is; null in single-player games. */
+  room: string | null;
+  expiresAt: number;
+  /** Jokers already used on this question by the chain of tokens this one belongs to. */
+  jokers: JokerName[];
+}
+
+interface TokenRow {
+  token_hash: string;
+  uid: string;
+  question_id: number;
+  room: string | null;
+  expires_at: number;
+  used: number;
+  jokers: string;
+}
+
+/** Why a token was not accepted; an unknown, foreign and a spent token look the same to the caller. */
+export type TokenRefusal = 'invalid' | 'expired';
+
+/** Tokens are kept this long after their expiry, then deleted when another token is issued. */
+const KEEP_EXPIRED_MS = 24 * 3600 * 1000;
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS question_tokens (
+    token_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    question_id INTEGER NOT NULL REFERENCES questions (id),
+    room TEXT,
+    expires_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0,
+    jokers TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS question_tokens_open ON question_tokens (uid, used);
+  CREATE INDEX IF NOT EXISTS question_tokens_expiry ON question_tokens (expires_at);
+`;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('base64url');
+}
+
+function fromRow(row: TokenRow): QuestionToken {
+  return {
+    hash: row.token_hash,
+    uid: row.uid,
+    questionId: row.question_id,
+    room: row.room,
+    expiresAt: row.expires_at,
+    jokers: row.jokers === '' ? [] : (row.jokers.split(',') as JokerName[]),
+  };
+}
+
+/** The one-use tokens of questions in SQLite. Every method is synchronous, for use inside a transaction. */
+export class TokenStore {
+  private readonly q;
+
+  constructor(sql: BetterSqlite3.Database) {
+    questionBank(sql);
+    sql.exec(SCHEMA);
+    this.q = {
+      insert: sql.prepare<[string, string, number, string | null, number, string, number]>(
+        `INSERT INTO question_tokens (token_hash, uid, question_id, room, expires_at, jokers, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      byHash: sql.prepare<[string], TokenRow>('SELECT * FROM question_tokens WHERE token_hash = ?'),
+      use: sql.prepare<[string]>('UPDATE question_tokens SET used = 1 WHERE token_hash = ? AND used = 0'),
+      openOf: sql.prepare<[string, string | null], TokenRow>(
+        'SELECT * FROM question_tokens WHERE uid = ? AND used = 0 AND room IS ?',
+      ),
+      purge: sql.prepare<[number]>('DELETE FROM question_tokens WHERE expires_at < ?'),
+    };
+  }
+
+  /** Stores a new token and answers its text, which is given out once and never kept. */
+  issue(
+    uid: string,
+    questionId: number,
+    expiresAt: number,
+    now: number,
+    options: { room?: string | null; jokers?: readonly JokerName[] } = {},
+  ): string {
+    const token = randomBytes(32).toString('base64url');
+    const jokers = (options.jokers ?? []).join(',');
+    this.q.insert.run(hashToken(token), uid, questionId, options.room ?? null, expiresAt, jokers, now);
+    return token;
+  }
+
+  /**
+   * Spends a token of `uid`: answers it when it exists, is the caller's, is unused and unexpired,
+   * and marks it used. Inside a transaction that is rolled back, the token stays unused.
+   */
+  claim(token: string | null | undefined, uid: string, now: number): QuestionToken | TokenRefusal {
+    if (!token) return 'invalid';
+    const row = this.q.byHash.get(hashToken(token));
+    if (!row || row.uid !== uid || row.used !== 0) return 'invalid';
+    if (row.expires_at <= now) return 'expired';
+    if (this.q.use.run(row.token_hash).changes !== 1) return 'invalid';
+    return fromRow(row);
+  }
+
+  /** The successor of a spent token: same player, question, room and expiry, with `joker` added. */
+  successor(spent: QuestionToken, now: number, joker: JokerName): string {
+    const jokers = spent.jokers.includes(joker) ? spent.jokers : [...spent.jokers, joker];
+    return this.issue(spent.uid, spent.questionId, spent.expiresAt, now, { room: spent.room, jokers });
+  }
+
+  /** Marks the player's unused tokens of a room (null: single player) used and answers them. */
+  closeOpen(uid: string, room: string | null): QuestionToken[] {
+    const open = this.q.openOf.all(uid, room);
+    for (const row of open) this.q.use.run(row.token_hash);
+    return open.map(fromRow);
+  }
+
+  /** Deletes tokens that expired long ago. */
+  purge(now: number): void {
+    this.q.purge.run(now - KEEP_EXPIRED_MS);
+  }
+}
+
+const stores = new WeakMap<BetterSqlite3.Database, TokenStore>();
+
+export function questionTokens(sql: BetterSqlite3.Database): TokenStore {
+  let store = stores.get(sql);
+  if (!store) {
+    store = new TokenStore(sql);
+    stores.set(sql, store);
+  }
+  return store;
+}
+
+/**
+ * Issues a token for `uid` on a question, replacing the player's open token of the same room (or
+ * of single play when `room` is absent): a player holds one open question per game. The token
+ * expires at `expiresAt`, by default as a question shown now does. Answers the token text.
+ * Synchronous; run it inside the transaction that decides which question the player gets.
+ */
+export function issueToken(
+  sql: BetterSqlite3.Database,
+  uid: string,
+  questionId: number,
+  options: { room?: string | null; expiresAt?: number; now?: number } = {},
+): string {
+  const question = questionBank(sql).question(questionId);
+  if (!question) throw new Error(`There is no question ${questionId}`);
+  const now = options.now ?? Date.now();
+  const tokens = questionTokens(sql);
+  const room = options.room ?? null;
+  tokens.closeOpen(uid, room);
+  return tokens.issue(uid, questionId, options.expiresAt ?? answerDeadline(question.question, now), now, {
+    room,
+  });
+}
