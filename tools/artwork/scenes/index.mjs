@@ -1,0 +1,8 @@
+// Every picture of the client, with its path under app/public/assets and its pixel size.
+import { cardScenes } from './cards.mjs';
+import { frameScenes } from './frames.mjs';
+import { iconScenes } from './icons.mjs';
+import { illustrationScenes } from './illustrations.mjs';
+import { logoScenes } from './logos.mjs';
+
+export const scenes = [...iconScenes, ...frameScenes, ...cardScenes, ...illustrationScenes, ...logoScenes];
