@@ -26,7 +26,7 @@ describe('the first page', () => {
       const context = await phoneContext(browser, { locale, colorScheme });
       const page = await context.newPage();
       await withScreenshotOnFailure(page, `status-${locale}`, async () => {
-        await page.goto(server.url);
+        await page.goto(`${server.url}/dev/status`);
         const message = page.getByTestId('maintenance-message');
         const seeded = (await server.ctx.db.get('settings/maintenanceMessage')) as string;
         await expect.poll(() => message.textContent()).toBe(seeded);
@@ -51,7 +51,7 @@ describe('the first page', () => {
     );
     const page = await context.newPage();
     await withScreenshotOnFailure(page, 'status-signed-in', async () => {
-      await page.goto(server.url);
+      await page.goto(`${server.url}/dev/status`);
       await expect
         .poll(() => page.getByTestId('auth-state').textContent())
         .toBe('Giriş yapan: oyuncu@example.com');

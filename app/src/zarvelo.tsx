@@ -44,7 +44,7 @@ export function Zarvelo({ l10n }: { l10n: AppLocalizations }) {
       if (state === 'resumed') void FirebaseManager.startLastSeenInterval();
       else void FirebaseManager.stopLastSeenInterval();
     });
-    void FirebaseManager.setLastSeen(true).catch((err: unknown) => console.error(err));
+    void FirebaseManager.beat(true);
     return () => {
       stopLifecycle();
       RouterManager.ctx = null;

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 /** Settings of one server process, read from the environment. */
@@ -41,6 +42,16 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** The client's own version: by default the store offers exactly this one, so no update is asked for. */
+function clientVersion(root: string): string {
+  try {
+    const pkg = JSON.parse(fs.readFileSync(path.join(root, 'app', 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const root = path.resolve(import.meta.dirname, '..', '..');
   const defaultClient = path.join(root, 'app', 'dist');
@@ -54,7 +65,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     clientDir: env.CLIENT_DIR === '' ? null : path.resolve(env.CLIENT_DIR || defaultClient),
     sessionTtlSeconds: int(env.SESSION_TTL_SECONDS, 30 * 24 * 3600),
     signInPerMinute: int(env.SIGNIN_PER_MINUTE, 10),
-    storeVersion: env.STORE_VERSION || '1.0.0',
+    storeVersion: env.STORE_VERSION || clientVersion(root),
     storeUrl: env.STORE_URL || 'https://play.google.com/store/apps/details?id=com.zarvelo.app',
     logLevel: env.LOG_LEVEL || 'info',
     devRoutes: env.NODE_ENV !== 'production',

@@ -7,7 +7,7 @@ import { RoutePlaceholder } from '../pages/route_placeholder';
 import { onSystemBack, showLocation } from '../platform/back_button';
 import { BackActions } from './back_actions';
 import { Navigator, type RouteConfig } from './navigator';
-import { routePages } from './pages';
+import { notFoundPage, routePages } from './pages';
 import { buildRoutes, type PageSpec } from './routes';
 
 /** Where the user belongs when not where their state allows; null stays. */
@@ -36,8 +36,8 @@ const notFoundRoute: RouteConfig<PageSpec> = {
 export class RouterManager {
   private static _router: Navigator<PageSpec> | null = null;
   private static detachBack: (() => void) | null = null;
-  /** The not-found page; replaced by the screen that shows it. */
-  static notFoundPage: PageSpec = notFoundRoute.page;
+  /** The page for locations that match no route. */
+  static notFoundPage: PageSpec = notFoundPage ?? notFoundRoute.page;
   /** The root navigator's drawing context, while a page is shown. */
   static ctx: DrawContext | null = null;
 

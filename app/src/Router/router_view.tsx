@@ -82,7 +82,8 @@ export function RouterView({
           env={env}
           pageKey={entry.key}
           state={routeState(entry)}
-          provides={!slide}
+          // a page on its way out lends no context: the page it uncovers does
+          provides={!slide && !isLeaving}
           covered={covered}
           build={(ctx, state) => entry.route.page.build(ctx, state)}
         />
@@ -98,7 +99,11 @@ export function RouterView({
   const shellIndex = firstShell ? stack.indexOf(firstShell) : -1;
 
   const shellView = firstShell ? (
-    <div key="shell" className={styles.page} data-covered={topKey !== undefined && !stack.at(-1)?.route.inShell}>
+    <div
+      key="shell"
+      className={styles.page}
+      data-covered={topKey !== undefined && !stack.at(-1)?.route.inShell}
+    >
       <ShellFrame env={env} state={routeState(firstShell)} build={shell}>
         <div className={styles.stack}>
           {shellEntries.map((e) => renderPage(e, false))}

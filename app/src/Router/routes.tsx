@@ -77,6 +77,9 @@ export const routeRows: RouteRow[] = [
   { path: '/thanks-for-your-order', name: 'Thanks For Your Order' },
   { path: '/vpn-detected', name: 'Vpn Detected' },
   { path: '/delete-account', name: 'Delete Account', redirect: 'main' },
+  // operators' pages: the live status of this client, and the gallery of the interface elements
+  { path: '/dev/status', name: 'Status' },
+  { path: '/dev/gallery', name: 'Gallery' },
 ];
 
 export interface Redirects {

@@ -3,7 +3,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { ContextProvider } from './context_provider';
 
 const RED = 0xffee6055;
-const ORANGE = 0xfb8b24 | 0xff000000;
+const ORANGE = 0xfffb8b24;
 const ICON_ERROR = 0xe803;
 const ICON_MAINTENANCE = 0xe840;
 const ICON_UPDATE = 0xe802;
@@ -17,11 +17,21 @@ async function texts(): Promise<AppLocalizations | null> {
 export const AppStatusMessages = {
   async serverUnreachable(): Promise<void> {
     const t = await texts();
-    await InfoScreen.showWithoutContext(t?.serverUnreachableText ?? '', ICON_ERROR, RED, t?.accessNotFoundTitle ?? '');
+    await InfoScreen.showWithoutContext(
+      t?.serverUnreachableText ?? '',
+      ICON_ERROR,
+      RED,
+      t?.accessNotFoundTitle ?? '',
+    );
   },
   async wrongAccess(): Promise<void> {
     const t = await texts();
-    await InfoScreen.showWithoutContext(t?.serverUnreachableText ?? '', ICON_ERROR, RED, t?.wrongAccessTitle ?? '');
+    await InfoScreen.showWithoutContext(
+      t?.serverUnreachableText ?? '',
+      ICON_ERROR,
+      RED,
+      t?.wrongAccessTitle ?? '',
+    );
   },
   async maintenance(message: string | null): Promise<void> {
     const t = await texts();
@@ -34,9 +44,15 @@ export const AppStatusMessages = {
   },
   async update(storeUrl: string): Promise<void> {
     const t = await texts();
-    await InfoScreen.showWithoutContext(t?.updateReadyText ?? '', ICON_UPDATE, ORANGE, t?.updateReadyTitle ?? '', {
-      updateUrl: storeUrl,
-    });
+    await InfoScreen.showWithoutContext(
+      t?.updateReadyText ?? '',
+      ICON_UPDATE,
+      ORANGE,
+      t?.updateReadyTitle ?? '',
+      {
+        updateUrl: storeUrl,
+      },
+    );
   },
   close(): void {
     InfoScreen.close();

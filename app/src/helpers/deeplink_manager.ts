@@ -6,9 +6,24 @@ import { FirebaseManager } from './firebase_provider';
 /** Opens the location carried by a link: the part after "#", as a location of the route table. */
 export class DeeplinkManager {
   private static _instance: DeeplinkManager | null = null;
-  /** Where links lead; the router sets it. */
-  static go: ((location: string) => void) | null = null;
+  private static _go: ((location: string) => void) | null = null;
+  /** A location whose link was opened before the router took over; opened when it does. */
+  private static pending: string | null = null;
   private stop: (() => void) | null = null;
+
+  /** Where links lead; the router sets it once the root view is on screen. */
+  static get go(): ((location: string) => void) | null {
+    return DeeplinkManager._go;
+  }
+
+  static set go(go: ((location: string) => void) | null) {
+    DeeplinkManager._go = go;
+    const pending = DeeplinkManager.pending;
+    if (go && pending !== null) {
+      DeeplinkManager.pending = null;
+      go(pending);
+    }
+  }
 
   private constructor(private readonly links: LinkSource) {}
 
@@ -43,11 +58,15 @@ export class DeeplinkManager {
     await ContextProvider.overlayContext;
     const hash = link.indexOf('#');
     const location = hash >= 0 ? link.slice(hash + 1) : '';
-    DeeplinkManager.go?.(location.startsWith('/') ? location : `/${location}`);
+    const target = location.startsWith('/') ? location : `/${location}`;
+    // the first page can exist before the root view has handed over its navigation
+    if (DeeplinkManager._go) DeeplinkManager._go(target);
+    else DeeplinkManager.pending = target;
   }
 
   static reset(): void {
     DeeplinkManager._instance?.stop?.();
     DeeplinkManager._instance = null;
+    DeeplinkManager.pending = null;
   }
 }

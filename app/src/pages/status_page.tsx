@@ -1,11 +1,20 @@
 import { useEffect, useState } from 'react';
 import type { Backend, User } from '../helpers/backend/contract';
+import { useDrawContext } from '../helpers/draw_context';
+import { FirebaseManager } from '../helpers/firebase_provider';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import styles from './status_page.module.css';
 
 type Connection = 'connecting' | 'online' | 'offline';
 
-/** The first page of the client: the live maintenance message and who is signed in. */
+/** The operator's status page (/dev/status): the connection, the live maintenance message, the session. */
+export function DevStatusPage() {
+  const ctx = useDrawContext();
+  const backend = FirebaseManager.backend;
+  if (!backend || !ctx.l10n) return null;
+  return <StatusPage backend={backend} l10n={ctx.l10n} />;
+}
+
 export function StatusPage({ backend, l10n }: { backend: Backend; l10n: AppLocalizations }) {
   const [message, setMessage] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);

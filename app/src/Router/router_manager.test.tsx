@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBackend, memoryUser } from '../test/memory_backend';
+import { FirebaseManager } from '../helpers/firebase_provider';
+import { RoomType, UserData, type RoomType as RoomKind } from '../helpers/records';
+import { validUserJson } from '../helpers/records/test_fixtures';
+import { SharedPreferencesHelper } from '../helpers/shared_prefs';
+import { Room } from '../pages/gamePages/room';
+import { RoomManager } from '../pages/gamePages/room_manager';
+import { webPreferences } from '../platform/preferences';
+import { BackActions } from './back_actions';
+import { RouterManager } from './router_manager';
+
+type Welcome = 'missing' | boolean;
+interface State {
+  welcome?: Welcome;
+  signedIn?: boolean;
+  record?: boolean;
+  room?: [RoomKind, boolean] | null;
+}
+
+async function enter({ welcome = false, signedIn = true, record = true, room = null }: State): Promise<void> {
+  if (welcome === 'missing') await SharedPreferencesHelper.prefs.remove('Welcome');
+  else await SharedPreferencesHelper.prefs.setBool('Welcome', welcome);
+  FirebaseManager.backend = new MemoryBackend({ user: signedIn ? memoryUser() : null });
+  FirebaseManager.userData = record ? UserData.fromJson(validUserJson()) : null;
+  if (room) {
+    const [type, started] = room;
+    RoomManager.currentRoom = new Room('r-1', 'tr', type);
+    RoomManager.currentRoom.started = started;
+  }
+}
+
+const duel = (started: boolean): [RoomKind, boolean] => [RoomType.multiplayer, started];
+const tournament = (started: boolean): [RoomKind, boolean] => [RoomType.tournament, started];
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  localStorage.clear();
+  await SharedPreferencesHelper.initalize(webPreferences(localStorage));
+});
+
+afterEach(() => {
+  RouterManager.reset();
+  FirebaseManager.reset();
+  RoomManager.reset();
+  SharedPreferencesHelper.reset();
+  vi.restoreAllMocks();
+});
+
+describe('RouterManager.redirect', () => {
+  it.each<[string, State, string | null]>([
+    ['a first run', { welcome: 'missing', signedIn: false, record: false }, '/welcome'],
+    ['pending welcome pages', { welcome: true, room: duel(true) }, '/welcome'],
+    ['nobody signed in', { signedIn: false, record: false }, '/auth'],
+    ['nobody signed in, a record still held', { signedIn: false }, '/auth'],
+    ['a user without a record', { record: false, room: duel(true) }, '/auth/create-profile'],
+    ['a user outside any room', {}, null],
+    ['a started duel', { room: duel(true) }, '/multiplayer/game'],
+    ['a duel not started', { room: duel(false) }, '/multiplayer/pairing'],
+    ['a started tournament', { room: tournament(true) }, '/tournament/game'],
+    ['a tournament not started', { room: tournament(false) }, '/tournament/pairing'],
+  ])('%s', async (_case, state, target) => {
+    await enter(state);
+    expect(RouterManager.redirect('/shop')).toBe(target);
+  });
+
+  it.each<Welcome>(['missing', true])('welcome pages %s are shown once', async (welcome) => {
+    await enter({ welcome, signedIn: false, record: false });
+    expect(RouterManager.redirect('/')).toBe('/welcome');
+    expect(SharedPreferencesHelper.prefs.getBool('Welcome')).toBe(false);
+    expect(RouterManager.redirect('/')).toBe('/auth');
+  });
+});
+
+describe('the route table', () => {
+  const wentTo = (location: string) => {
+    RouterManager.router.go(location);
+    return RouterManager.router.location;
+  };
+
+  it.each<[string, string, State, string]>([
+    ['the first start', '/', { welcome: 'missing', signedIn: false, record: false }, '/welcome'],
+    ['home while signed out', '/', { signedIn: false, record: false }, '/auth'],
+    ['the duel game without a room', '/multiplayer/game', {}, '/'],
+    ['the duel game signed out and without a room', '/multiplayer/game', { signedIn: false }, '/auth'],
+    ['the duel game in a room', '/multiplayer/game', { room: duel(false) }, '/multiplayer/game'],
+    ['the shop in a started duel', '/shop', { room: duel(true) }, '/multiplayer/game'],
+    ['the shop in a tournament not started', '/shop', { room: tournament(false) }, '/tournament/pairing'],
+    ['a shop child signed out', '/shop/jokers', { signedIn: false }, '/auth'],
+    ['a shop child in a started duel', '/shop/jokers', { room: duel(true) }, '/multiplayer/game'],
+    ['a profile child without a record', '/profile/u1/settings', { record: false }, '/auth/create-profile'],
+    ['notifications signed out', '/notifications', { signedIn: false, record: false }, '/notifications'],
+    [
+      'notifications on a first start',
+      '/notifications',
+      { welcome: 'missing', signedIn: false },
+      '/notifications',
+    ],
+    ['account deletion signed out', '/delete-account', { signedIn: false }, '/auth'],
+    ['account deletion signed in', '/delete-account', {}, '/delete-account'],
+    ['a game page in a room', '/tournament/game', { room: tournament(true) }, '/tournament/game'],
+  ])('%s: %s leads to %s', async (_case, location, state, target) => {
+    await enter(state);
+    expect(wentTo(location)).toBe(target);
+  });
+
+  it('a pending welcome is not used up by a route without the redirect', async () => {
+    await enter({ welcome: 'missing', signedIn: false });
+    wentTo('/notifications');
+    expect(SharedPreferencesHelper.prefs.containsKey('Welcome')).toBe(false);
+    expect(wentTo('/')).toBe('/welcome');
+  });
+
+  it('shows the not-found page for a location without a route', async () => {
+    await enter({});
+    RouterManager.router.go('/no/such/page');
+    expect(RouterManager.router.stack.at(-1)).toMatchObject({
+      location: '/no/such/page',
+      route: { name: null },
+    });
+  });
+
+  it('gives the session manager a navigator that knows whether a page is shown', async () => {
+    await enter({});
+    void RouterManager.router;
+    expect(FirebaseManager.navigator?.hasContext()).toBe(false);
+    FirebaseManager.navigator?.go('/tasks');
+    expect(RouterManager.router.location).toBe('/tasks');
+  });
+});
+
+describe('RouterManager.back', () => {
+  it("runs the top page's back action instead of going back, and goes back without one", async () => {
+    await enter({});
+    const router = RouterManager.router;
+    router.go('/');
+    router.push('/notifications');
+    const action = vi.fn();
+    const release = BackActions.set(router.stack[1].key, action);
+    RouterManager.back();
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(router.location).toBe('/notifications');
+
+    release();
+    RouterManager.back();
+    expect(router.location).toBe('/');
+  });
+});
