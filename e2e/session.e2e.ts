@@ -35,7 +35,8 @@ async function phone(locale: Locale, session?: { token: string; user: unknown })
   return context;
 }
 
-const route = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"]) [data-testid="route-placeholder"]');
+/** The page on top: the last page of the stack that is neither covered nor leaving. */
+const route = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])');
 
 async function expectRoute(page: Page, name: string): Promise<void> {
   await expect.poll(() => route(page).last().getAttribute('data-route'), { timeout: 15000 }).toBe(name);

@@ -2,6 +2,7 @@ import type { DrawContext } from '../helpers/draw_context';
 import { FirebaseManager } from '../helpers/firebase_provider';
 import { SharedPreferencesHelper } from '../helpers/shared_prefs';
 import { RoomType } from '../helpers/records';
+import { InfoScreen } from '../Overlays/message_overlay';
 import { RoomManager } from '../pages/gamePages/room_manager';
 import { RoutePlaceholder } from '../pages/route_placeholder';
 import { onSystemBack, showLocation } from '../platform/back_button';
@@ -64,6 +65,8 @@ export class RouterManager {
 
   /** What the system back does: the top page's back action, else going one page back. */
   static back(): void {
+    // the blocking message cannot be dismissed, not even by going back
+    if (InfoScreen.visible) return;
     const router = RouterManager.router;
     const top = router.stack[router.stack.length - 1];
     const action = top ? BackActions.get(top.key) : undefined;
