@@ -15,8 +15,14 @@ export function onSystemBack(onBack: () => void): () => void {
   }
   if (typeof window === 'undefined') return () => {};
   const guard = { zarvelo: 'guard' };
-  if (history.state?.zarvelo !== 'guard') history.pushState(guard, '');
-  const onPop = () => {
+  if (history.state?.zarvelo !== 'guard') {
+    history.replaceState({ zarvelo: 'base' }, '');
+    history.pushState(guard, '');
+  }
+  // only a step back onto the base entry is a back press; following a link (a new "#" entry)
+  // also fires popstate and is left to the link handler
+  const onPop = (event: PopStateEvent) => {
+    if ((event.state as { zarvelo?: string } | null)?.zarvelo !== 'base') return;
     history.pushState(guard, '');
     onBack();
   };
