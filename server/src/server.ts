@@ -123,7 +123,7 @@ const API_PREFIXES = [
   '/storage/',
   '/messaging/',
   '/admin/',
-  '/dev/',
+  '/dev/outbox',
   '/ws',
   '/healthz',
 ];
