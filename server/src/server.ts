@@ -117,17 +117,6 @@ export async function startServer(
   };
 }
 
-const API_PREFIXES = [
-  '/auth/',
-  '/functions/',
-  '/storage/',
-  '/messaging/',
-  '/admin/',
-  '/dev/outbox',
-  '/ws',
-  '/healthz',
-];
-
 /** Serves the built client; unknown page addresses get index.html so the client's router decides. */
 async function registerClient(app: FastifyInstance, config: Config): Promise<void> {
   const dir = config.clientDir;
@@ -135,8 +124,9 @@ async function registerClient(app: FastifyInstance, config: Config): Promise<voi
   if (dir && index && fs.existsSync(index)) {
     await app.register(fastifyStatic, { root: dir, wildcard: false, index: ['index.html'] });
     app.setNotFoundHandler((request, reply) => {
-      const isApi = API_PREFIXES.some((p) => request.url.startsWith(p));
-      if (request.method === 'GET' && !isApi && !path.extname(request.url.split('?')[0])) {
+      // a page address of the client (a reload on /auth/login, a link to /shop): the client's router decides
+      const wantsPage = (request.headers.accept ?? '').includes('text/html');
+      if (request.method === 'GET' && wantsPage && !path.extname(request.url.split('?')[0])) {
         return reply.type('text/html').sendFile('index.html');
       }
       return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });

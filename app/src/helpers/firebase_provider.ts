@@ -1,4 +1,5 @@
 import type { Backend, DataSnapshot, Query, Unsubscribe, User } from './backend/contract';
+import { AccountOperations } from './account_operations';
 import { AppStatusMessages } from './app_status_messages';
 import { Completer } from './completer';
 import { ContextProvider } from './context_provider';
@@ -48,6 +49,19 @@ interface SlotOperations {
   clearData(): void;
   getRedirectPath(): string;
   setLastSeen(active: boolean): Promise<void>;
+  // the account operations (account_operations.ts)
+  loginWithEmail: typeof AccountOperations._loginWithEmail;
+  loginWithGoogle: typeof AccountOperations._loginWithGoogle;
+  loginWithFacebook: typeof AccountOperations._loginWithFacebook;
+  registerWithEmail: typeof AccountOperations._registerWithEmail;
+  validateMail: typeof AccountOperations._validateMail;
+  validateNames: typeof AccountOperations._validateNames;
+  validatePassword: typeof AccountOperations._validatePassword;
+  checkEmpty: typeof AccountOperations._checkEmpty;
+  showFirebaseExpection: typeof AccountOperations._showFirebaseExpection;
+  sendResetPasswordLink: typeof AccountOperations._sendResetPasswordLink;
+  createNewUserData: typeof AccountOperations._createNewUserData;
+  signOut: typeof AccountOperations._signOut;
 }
 
 type SlotName = keyof SlotOperations;
@@ -70,6 +84,8 @@ export class FirebaseManager {
   static settings: Settings | null = null;
   static isInitalized = new Completer<boolean>();
   static lastSeenTimer: ReturnType<typeof setInterval> | null = null;
+  /** Counts heartbeat starts and stops, so that a start overtaken by a stop starts no timer. */
+  private static heartbeatRun = 0;
   /** Where later authentication events navigate; set by the router. */
   static navigator: SessionNavigator | null = null;
   /** Bumped after every change of the settings or the user record, for screens that follow them. */
@@ -133,6 +149,56 @@ export class FirebaseManager {
   }
   static get setLastSeen() {
     return FirebaseManager.slot('setLastSeen');
+  }
+
+  // ---- the account operations: bound on first use like the slots above, run by account_operations.ts
+
+  private static accountSlot<K extends SlotName>(name: K): SlotOperations[K] {
+    const bound = FirebaseManager.bound.get(name);
+    if (bound) return bound as SlotOperations[K];
+    if (!FirebaseManager.instance) throw new Error('FirebaseManager not initalized');
+    const method = (AccountOperations as unknown as Record<string, (...args: unknown[]) => unknown>)[
+      `_${name}`
+    ];
+    const fn = method.bind(AccountOperations) as SlotOperations[K];
+    FirebaseManager.bound.set(name, fn);
+    return fn;
+  }
+  static get loginWithEmail() {
+    return FirebaseManager.accountSlot('loginWithEmail');
+  }
+  static get loginWithGoogle() {
+    return FirebaseManager.accountSlot('loginWithGoogle');
+  }
+  static get loginWithFacebook() {
+    return FirebaseManager.accountSlot('loginWithFacebook');
+  }
+  static get registerWithEmail() {
+    return FirebaseManager.accountSlot('registerWithEmail');
+  }
+  static get validateMail() {
+    return FirebaseManager.accountSlot('validateMail');
+  }
+  static get validateNames() {
+    return FirebaseManager.accountSlot('validateNames');
+  }
+  static get validatePassword() {
+    return FirebaseManager.accountSlot('validatePassword');
+  }
+  static get checkEmpty() {
+    return FirebaseManager.accountSlot('checkEmpty');
+  }
+  static get showFirebaseExpection() {
+    return FirebaseManager.accountSlot('showFirebaseExpection');
+  }
+  static get sendResetPasswordLink() {
+    return FirebaseManager.accountSlot('sendResetPasswordLink');
+  }
+  static get createNewUserData() {
+    return FirebaseManager.accountSlot('createNewUserData');
+  }
+  static get signOut() {
+    return FirebaseManager.accountSlot('signOut');
   }
 
   // ------------------------------------------------------------------ pure helpers
@@ -521,20 +587,33 @@ export class FirebaseManager {
     await FirebaseManager.pingDelayedEmits();
   }
 
+  /** One heartbeat write; a failure (or a manager that never started) is only logged. */
+  static async beat(active: boolean): Promise<void> {
+    try {
+      await FirebaseManager.setLastSeen(active);
+    } catch (err) {
+      log.error('heartbeat failed', err);
+    }
+  }
+
   static async startLastSeenInterval(): Promise<void> {
     if (FirebaseManager.lastSeenTimer) clearInterval(FirebaseManager.lastSeenTimer);
     FirebaseManager.lastSeenTimer = null;
-    await FirebaseManager.setLastSeen(true).catch((err: unknown) => log.error('heartbeat failed', err));
+    const run = ++FirebaseManager.heartbeatRun;
+    await FirebaseManager.beat(true);
+    // a stop (or a newer start) while the first write was on its way decides instead
+    if (run !== FirebaseManager.heartbeatRun) return;
     if (FirebaseManager.lastSeenTimer) clearInterval(FirebaseManager.lastSeenTimer);
     FirebaseManager.lastSeenTimer = setInterval(() => {
-      void FirebaseManager.setLastSeen(true).catch((err: unknown) => log.error('heartbeat failed', err));
+      void FirebaseManager.beat(true);
     }, HEARTBEAT_MS);
   }
 
   static async stopLastSeenInterval(): Promise<void> {
     if (FirebaseManager.lastSeenTimer) clearInterval(FirebaseManager.lastSeenTimer);
     FirebaseManager.lastSeenTimer = null;
-    await FirebaseManager.setLastSeen(false).catch((err: unknown) => log.error('heartbeat failed', err));
+    FirebaseManager.heartbeatRun++;
+    await FirebaseManager.beat(false);
   }
 
   static async pingDelayedEmits(): Promise<void> {

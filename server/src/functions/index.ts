@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { defineCallable } from './registry.js';
 import { registerQuestionCallables } from './questions/index.js';
+import { register } from './register.js';
 import { redeemLateEmitPoints } from './user/redeem_late_emit_points.js';
 import { userDataVersionUpdate } from './user/version_update.js';
 
@@ -15,6 +16,6 @@ const storeVersion = defineCallable({
 
 /** Registers every callable of the server. */
 export function registerCallables(ctx: ServerContext): void {
-  ctx.functions.register(storeVersion, userDataVersionUpdate, redeemLateEmitPoints);
+  ctx.functions.register(storeVersion, userDataVersionUpdate, redeemLateEmitPoints, register);
   registerQuestionCallables(ctx);
 }

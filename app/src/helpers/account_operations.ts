@@ -1,0 +1,354 @@
+import { AuthError, FunctionsError, type DatabaseApi } from './backend/contract';
+import { ContextProvider } from './context_provider';
+import type { DrawContext } from './draw_context';
+import { FirebaseManager } from './firebase_provider';
+import { ProfileManager } from './profile_manager';
+import { Profile } from './records';
+import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
+import { FeedBackManager, FeedbackColors, FeedbackElement } from '../Overlays/feedback_manager';
+import { Loading } from '../Overlays/loading_overlay';
+import { Overlays } from '../Overlays/overlays';
+import { RouterManager } from '../Router/router_manager';
+
+// ---------------------------------------------------------------- patterns
+
+/**
+ * An e-mail address at the start of a text. It has no end anchor: "a@b.com and more" passes with
+ * the match "a@b.com", which is what the screens hand on.
+ */
+// the redundant escape keeps the pattern character for character as the product documents it
+// eslint-disable-next-line no-useless-escape
+export const EMAIL_PATTERN = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}(?<!\s)/;
+
+/** Two or three capitalised words separated by single white-space characters (the server checks it too). */
+export const NAME_PATTERN = /^(\p{Lu}\p{Ll}{1,40}?)\s(\p{Lu}\p{Ll}{0,40}\s|)(\p{Lu}\p{Ll}{1,40}?)$/u;
+
+/** 4 to 20 of: small ASCII letters, digits, "-", "_" and "." (the server checks it too). */
+export const USERNAME_PATTERN = /^([a-z0-9-_.]){4,20}$/;
+
+/**
+ * The name's length window in characters, inclusive at both ends. Its message names 40 and 3; the
+ * shortest name the name pattern admits has 5 characters ("Ab Cd"), so 3 and 4 fail on the
+ * pattern, and 40 keeps a name within what the screens show on one line.
+ */
+export const NAME_LENGTH = { min: 3, max: 40 } as const;
+
+export const USERNAME_LENGTH = { min: 4, max: 20 } as const;
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** The e-mail address at the start of `text`, or null when there is none. */
+export function matchMail(text: string): string | null {
+  const match = EMAIL_PATTERN.exec(text);
+  return match && match[0] !== '' ? match[0] : null;
+}
+
+const characters = (text: string) => [...text].length;
+
+// ---------------------------------------------------------------- feedback
+
+const DIFFERENT_CREDENTIAL_MS = 8000;
+const SUCCESS_OVERLAY_WAIT_MS = 1000;
+
+type Kind = keyof typeof FeedbackColors;
+
+function texts(context: DrawContext): AppLocalizations {
+  return context.l10n ?? lookupAppLocalizations('en');
+}
+
+function feedback(kind: Kind, message: string, duration?: number): void {
+  void FeedBackManager.push(new FeedbackElement({ message, color: FeedbackColors[kind], duration }));
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Flags of a refused `register` call, in the order in which the first one present decides. */
+const REGISTER_FLAGS = [
+  'usernameTaken',
+  'nameInvalid',
+  'usernameInvalid',
+  'userNotFound',
+  'alreadyRegistered',
+] as const;
+
+export type RegisterFlag = (typeof REGISTER_FLAGS)[number];
+
+/** The flag of a refused `register` call that decides its message; null for any other failure. */
+export function registerFlag(error: unknown): RegisterFlag | null {
+  if (!(error instanceof FunctionsError) || !isMap(error.details)) return null;
+  const details = error.details;
+  return REGISTER_FLAGS.find((flag) => flag in details) ?? null;
+}
+
+function backend() {
+  const backend = FirebaseManager.backend;
+  if (!backend) throw new Error('FirebaseManager not initalized');
+  return backend;
+}
+
+// ---------------------------------------------------------------- operations
+
+/**
+ * The account operations behind `FirebaseManager`'s slots of the same names. None navigates after
+ * a sign-in, registration or sign-out: the session manager follows the authentication state.
+ * Every outcome is one toast in the calling context's language; the spinner shows while the
+ * backend is waited for and always goes again.
+ */
+export class AccountOperations {
+  /**
+   * Removes this device's push token entries of the signed-in user before signing out; the push
+   * module registers it. Without it, sign-out leaves the entries to the backend.
+   */
+  static removeFcmToken: ((database: DatabaseApi, token: string) => Promise<void>) | null = null;
+
+  static _checkEmpty(context: DrawContext, list: readonly string[]): boolean {
+    if (list.some((text) => text === '')) {
+      feedback('information', texts(context).accountAllBlanks);
+      return false;
+    }
+    return true;
+  }
+
+  static _validateMail(context: DrawContext, { eMail }: { eMail: string }): boolean {
+    if (matchMail(eMail) !== null) return true;
+    feedback('error', texts(context).accountMailInvalid);
+    return false;
+  }
+
+  static _validatePassword(context: DrawContext, password: string, repeat: string): boolean {
+    const t = texts(context);
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      feedback('error', t.accountPasswordTooShort);
+      return false;
+    }
+    if (password !== repeat) {
+      feedback('error', t.accountPasswordsMismatch);
+      return false;
+    }
+    return true;
+  }
+
+  static _validateNames(
+    context: DrawContext,
+    { name, userName }: { name: string; userName: string },
+  ): boolean {
+    const t = texts(context);
+    if (name === '' || userName === '') {
+      feedback('warning', t.accountAllBlanks);
+      return false;
+    }
+    const nameLength = characters(name);
+    if (nameLength < NAME_LENGTH.min || nameLength > NAME_LENGTH.max) {
+      feedback('warning', t.accountNameLength);
+      return false;
+    }
+    const userNameLength = characters(userName);
+    if (userNameLength < USERNAME_LENGTH.min || userNameLength > USERNAME_LENGTH.max) {
+      feedback('error', t.accountUsernameLength);
+      return false;
+    }
+    if (!NAME_PATTERN.test(name)) {
+      feedback('error', t.accountNameInvalid);
+      return false;
+    }
+    if (!USERNAME_PATTERN.test(userName)) {
+      feedback('error', t.accountUsernameCharacters);
+      return false;
+    }
+    return true;
+  }
+
+  static _showFirebaseExpection(context: DrawContext, error: AuthError): void {
+    const t = texts(context);
+    switch (error.code) {
+      case 'weak-password':
+        feedback('information', t.accountWeakPassword);
+        break;
+      case 'email-already-in-use':
+        feedback('information', t.accountEmailInUse);
+        break;
+      default:
+        feedback('error', t.accountIncorrectEntry);
+    }
+  }
+
+  /** An authentication error goes to `showFirebaseExpection`; anything else is the general error. */
+  private static reportAuthFailure(context: DrawContext, error: unknown): void {
+    if (error instanceof AuthError) AccountOperations._showFirebaseExpection(context, error);
+    else feedback('error', texts(context).generalError);
+  }
+
+  static async _loginWithEmail(
+    context: DrawContext,
+    { mail, password }: { mail: string; password: string },
+  ): Promise<void> {
+    if (!AccountOperations._checkEmpty(context, [mail, password])) return;
+    if (!AccountOperations._validateMail(context, { eMail: mail })) return;
+    Loading.start(context);
+    try {
+      await backend().auth.signInWithEmailAndPassword(mail, password);
+      await FirebaseManager.setLastSeen(true);
+      feedback('success', texts(context).accountLoginSuccessful);
+    } catch (error) {
+      AccountOperations.reportAuthFailure(context, error);
+    } finally {
+      Loading.finish();
+    }
+  }
+
+  static async _registerWithEmail(
+    context: DrawContext,
+    { mail, password, repassword }: { mail: string; password: string; repassword: string },
+  ): Promise<void> {
+    if (!AccountOperations._checkEmpty(context, [mail, password, repassword])) return;
+    if (!AccountOperations._validateMail(context, { eMail: mail })) return;
+    if (!AccountOperations._validatePassword(context, password, repassword)) return;
+    Loading.start(context);
+    try {
+      await backend().auth.createUserWithEmailAndPassword(mail, password);
+      feedback('success', texts(context).accountRegistrationSuccessful);
+    } catch (error) {
+      AccountOperations.reportAuthFailure(context, error);
+    } finally {
+      Loading.finish();
+    }
+  }
+
+  static async _loginWithGoogle(context: DrawContext): Promise<void> {
+    Loading.start(context);
+    try {
+      const auth = backend().auth;
+      const credential = await auth.getProviderCredential('google.com');
+      if (!credential || (!credential.idToken && !credential.accessToken)) {
+        throw new Error('no Google account was chosen');
+      }
+      await auth.signInWithCredential(credential);
+      feedback('success', texts(context).accountGoogleSignedIn);
+    } catch (error) {
+      console.error('Google sign-in failed', error);
+      feedback('error', texts(context).generalError);
+    } finally {
+      Loading.finish();
+    }
+  }
+
+  static async _loginWithFacebook(context: DrawContext): Promise<void> {
+    Loading.start(context);
+    try {
+      const auth = backend().auth;
+      const credential = await auth.getProviderCredential('facebook.com');
+      if (!credential || (!credential.accessToken && !credential.idToken)) {
+        throw new Error('the Facebook login gave no token');
+      }
+      await auth.signInWithCredential(credential);
+      feedback('success', texts(context).accountFacebookSignedIn);
+    } catch (error) {
+      if (error instanceof AuthError && error.code === 'account-exists-with-different-credential') {
+        feedback('error', texts(context).accountDifferentCredential, DIFFERENT_CREDENTIAL_MS);
+      } else {
+        console.error('Facebook sign-in failed', error);
+        feedback('error', texts(context).generalError);
+      }
+    } finally {
+      Loading.finish();
+    }
+  }
+
+  static async _sendResetPasswordLink(context: DrawContext, { eMail }: { eMail: string }): Promise<void> {
+    if (!AccountOperations._validateMail(context, { eMail })) return;
+    Loading.start(context);
+    try {
+      await backend().auth.sendPasswordResetEmail(eMail);
+      feedback('success', texts(context).accountResetMailSent);
+      RouterManager.router.push(`/auth/login/refresh-link-sended/${encodeURIComponent(eMail)}`);
+    } catch (error) {
+      console.error('the reset mail could not be sent', error);
+      feedback('error', texts(context).accountResetMailFailed);
+    } finally {
+      Loading.finish();
+    }
+  }
+
+  static async _createNewUserData(
+    context: DrawContext,
+    { name, userName }: { name: string; userName: string },
+  ): Promise<void> {
+    Loading.start(context);
+    try {
+      if (!AccountOperations._validateNames(context, { name, userName })) return;
+      await backend().functions.call('register', { name, username: userName });
+      const uid = FirebaseManager.currentUser?.uid;
+      if (!FirebaseManager.userData && uid) await FirebaseManager.loadData(uid);
+      const userData = FirebaseManager.userData;
+      if (userData && !userData.profile)
+        FirebaseManager.userData = userData.with({ profile: Profile.empty() });
+      const photoUrl = await ProfileManager.loadPhoto(context);
+      const withProfile = FirebaseManager.userData;
+      if (withProfile?.profile) {
+        FirebaseManager.userData = withProfile.with({ profile: withProfile.profile.with({ photoUrl }) });
+      }
+      ProfileManager.pendingPhoto = null;
+      FirebaseManager.redraw.bump();
+      feedback('success', texts(context).accountProfileCreated);
+      void Overlays.showSuccesCreating(ContextProvider.latest ?? context);
+      await delay(SUCCESS_OVERLAY_WAIT_MS);
+      void FirebaseManager.setLastSeen(true).catch((err: unknown) => console.error(err));
+      FirebaseManager.navigator?.go('/');
+    } catch (error) {
+      console.error('the profile could not be created', error);
+      await AccountOperations.reportRegisterFailure(context, error);
+    } finally {
+      Loading.finish();
+    }
+  }
+
+  private static async reportRegisterFailure(context: DrawContext, error: unknown): Promise<void> {
+    const t = texts(context);
+    switch (registerFlag(error)) {
+      case 'usernameTaken':
+        feedback('error', t.accountUsernameTaken);
+        break;
+      case 'nameInvalid':
+        feedback('error', t.accountNameInvalid);
+        break;
+      case 'usernameInvalid':
+        feedback('error', t.accountUsernameInvalid);
+        break;
+      case 'userNotFound':
+        feedback('error', t.accountUserNotFound);
+        void AccountOperations._signOut(context);
+        FirebaseManager.navigator?.go('/');
+        break;
+      case 'alreadyRegistered': {
+        feedback('error', t.accountAlreadyRegistered);
+        const uid = FirebaseManager.currentUser?.uid;
+        if (uid) await FirebaseManager.loadData(uid).catch((err: unknown) => console.error(err));
+        break;
+      }
+      default:
+        feedback('error', t.generalError);
+    }
+  }
+
+  static async _signOut(context: DrawContext): Promise<void> {
+    Loading.start(context);
+    try {
+      const { auth, database, messaging } = backend();
+      const removeFcmToken = AccountOperations.removeFcmToken;
+      if (removeFcmToken) {
+        const token = await messaging.getToken();
+        if (token) await removeFcmToken(database, token);
+      }
+      await auth.signOut();
+      if (context.mounted()) feedback('success', texts(context).accountLoggedOut);
+    } catch (error) {
+      console.error('sign-out failed', error);
+      feedback('error', texts(context).accountLogoutFailed);
+    } finally {
+      Loading.finish();
+    }
+  }
+}
