@@ -1,4 +1,7 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { AtSoon } from '../pages/at_soon';
+import { NotFound } from '../pages/errorPages/not_found';
+import { HomePage } from '../pages/home_page';
 import type { PageSpec } from './routes';
 
 function lazyPage(component: LazyExoticComponent<ComponentType>): PageSpec {
@@ -25,9 +28,20 @@ const LinkSendedPage = lazy(() => authPages().then((m) => ({ default: m.LinkSend
  * with its name.
  */
 export const routePages: Readonly<Record<string, PageSpec>> = {
+  '/single': lazyPage(
+    lazy(() => import('../pages/gamePages/single_mode_page').then((m) => ({ default: m.SingleModePage }))),
+  ),
   '/dev/status': lazyPage(
     lazy(() => import('../pages/status_page').then((m) => ({ default: m.DevStatusPage }))),
   ),
+  // the gallery of every control and picture, in development builds (or with VITE_DEV_PAGES=1)
+  ...(import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1'
+    ? {
+        '/dev/gallery': lazyPage(
+          lazy(() => import('../pages/dev/gallery_page').then((m) => ({ default: m.GalleryPage }))),
+        ),
+      }
+    : {}),
   '/welcome': authPage('WelcomePage'),
   '/auth': authPage('AuthPage'),
   '/auth/login': authPage('LoginPage'),
@@ -41,7 +55,10 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
     ),
   },
   '/auth/create-profile': authPage('CreateProfilePage'),
+  // the home screens come with the main frame, which the first signed-in screen needs anyway
+  '/': { build: () => <HomePage /> },
+  '/at-soon/:key': { build: (_ctx, state) => <AtSoon routeKey={state.params.key ?? ''} /> },
 };
 
 /** The page for locations that match no route; null shows a plain page. */
-export const notFoundPage: PageSpec | null = null;
+export const notFoundPage: PageSpec | null = { build: () => <NotFound /> };

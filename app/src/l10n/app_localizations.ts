@@ -51,6 +51,8 @@ export function resolveLocale(languageTag: string | null | undefined): LocaleNam
 }
 
 /** The texts of the active language; `of` finds them for a drawing context. */
+// the interface of the same name below adds the texts as members
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export abstract class AppLocalizations {
   abstract readonly localeName: LocaleName;
 

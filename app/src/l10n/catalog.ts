@@ -1,11 +1,15 @@
+import { accountsEn, accountsTr, type AccountTexts } from './texts/accounts';
+import { gameEn, gameTr, type GameTexts } from './texts/game';
+import { homeEn, homeTr, type HomeTexts } from './texts/home';
 import { sessionEn, sessionTr, type SessionTexts } from './texts/session';
 import { statusEn, statusTr, type StatusTexts } from './texts/status';
+import { uiEn, uiTr, type UiTexts } from './texts/ui';
 
 /**
  * Every user-facing text. Each area keeps its texts in `texts/<area>.ts` as an interface with a
  * Turkish and an English table; a text missing from a table is a compile error.
  */
-export type AppTexts = StatusTexts & SessionTexts;
+export type AppTexts = StatusTexts & SessionTexts & UiTexts & AccountTexts & GameTexts & HomeTexts;
 
-export const textsTr: AppTexts = { ...statusTr, ...sessionTr };
-export const textsEn: AppTexts = { ...statusEn, ...sessionEn };
+export const textsTr: AppTexts = { ...statusTr, ...sessionTr, ...uiTr, ...accountsTr, ...gameTr, ...homeTr };
+export const textsEn: AppTexts = { ...statusEn, ...sessionEn, ...uiEn, ...accountsEn, ...gameEn, ...homeEn };

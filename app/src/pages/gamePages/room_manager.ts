@@ -26,6 +26,16 @@ export class RoomManager {
     }
   }
 
+  /** Asks the backend to look at the current room now; every failure is ignored. */
+  static async pingRoom(): Promise<void> {
+    if (!RoomManager.currentRoom) return;
+    try {
+      await RoomManager.functions?.call('rooms-pingRoom');
+    } catch {
+      // a ping that does not arrive changes nothing; the next one will
+    }
+  }
+
   /** Forgets every room; for tests. */
   static reset(): void {
     RoomManager.currentRoom = null;

@@ -1,0 +1,470 @@
+import { AnswerButtonsColorStatus, BUTTON_LETTERS, PrefixMode } from '../components/answers_area_model';
+import { delay } from '../components/game_timing';
+import { Completer } from '../helpers/completer';
+import type { DrawContext } from '../helpers/draw_context';
+import { FirebaseManager } from '../helpers/firebase_provider';
+import { Joker, RoomType } from '../helpers/records';
+import { Loading } from '../Overlays/loading_overlay';
+import { onAppLifecycleChange, type AppLifecycleState } from '../platform/lifecycle';
+import { RouterManager } from '../Router/router_manager';
+import type {
+  AnswersAreaHandle,
+  ClosableHandle,
+  EndGameButtonsHandle,
+  GameAppBarHandle,
+  QuestionTypeWriterHandle,
+  RedrawHandle,
+} from './gamePages/game_components';
+import {
+  QuestionManager,
+  WrongAnswerException,
+  type AnswerLetter,
+  type Question,
+  type SentAnswer,
+} from './gamePages/question_manager';
+import { RoomManager } from './gamePages/room_manager';
+
+/** The verdict of an answer is shown no sooner than this after the answer. */
+export const VERDICT_FLOOR_MS = 1000;
+/** The double-answer joker flips the prefixes one after another this far apart, each this long. */
+const DOUBLE_FLIP_SEPARATION_MS = 70;
+const DOUBLE_FLIP_MS = 200;
+const PREFIX_RESET_MS = 250;
+
+const log = (message: string, err?: unknown) => console.error(`GamePage: ${message}`, err ?? '');
+
+function isSentAnswer(value: string): value is SentAnswer {
+  return value === 'a' || value === 'b' || value === 'c' || value === 'd' || value === 't';
+}
+
+function jokerCount(joker: Joker): number {
+  try {
+    return FirebaseManager.userData?.getJoker(joker) ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The round logic the game screens share: one question at a time, from clearing the board to the
+ * verdict, the three jokers, and the time-out when the app leaves the foreground. There is one
+ * round state for the whole app; the in-game components register themselves here while shown.
+ */
+export class GamePage {
+  static currentQuestion: Question | null = null;
+  static currentGameType: RoomType | null = null;
+  /** The first try that the double-answer joker found wrong; it stays locked for the second try. */
+  static eliminatedAnswer: string | null = null;
+  /** When the player's last answer was sent (ms since the epoch); −1 before any. */
+  static lastAnswerTime = -1;
+
+  // the in-game components, while shown
+  static appBar: GameAppBarHandle | null = null;
+  static typeWriter: QuestionTypeWriterHandle | null = null;
+  static answersArea: AnswersAreaHandle | null = null;
+  static jokersArea: ClosableHandle | null = null;
+  static endGameButtons: EndGameButtonsHandle | null = null;
+  static duelScorePanel: RedrawHandle | null = null;
+  static tournamentScorePanel: RedrawHandle | null = null;
+  static settingsArea: ClosableHandle | null = null;
+
+  private static _inGame = false;
+  private static _alreadyAnswered = false;
+  private static _usedStatsJoker = false;
+  private static _usedFiftyFiftyJoker = false;
+  private static _usedDoubleAnswerJoker = false;
+  private static _doubleAnswerFlag = false;
+  private static roundWaiter: Completer<boolean> | null = null;
+  /** Jokers whose work is pending; the timer and the buttons come back when the last one ends. */
+  private static jokerPauses = 0;
+  private static timerRanBeforeJokers = false;
+  private static stopLifecycle: (() => void) | null = null;
+  private static openedScreens = 0;
+
+  // ---------------------------------------------------------------- round state
+
+  /** A round is running: set when it starts, cleared once its answer was judged or the screen closed. */
+  static get inGame(): boolean {
+    return GamePage._inGame;
+  }
+  static set inGame(value: boolean) {
+    if (GamePage._inGame === value) return;
+    GamePage._inGame = value;
+    GamePage.jokersArea?.redraw();
+    GamePage.roundWaiter?.complete(value);
+  }
+
+  /** An answer (or the time-out) of this round is being processed. */
+  static get alreadyAnswered(): boolean {
+    return GamePage._alreadyAnswered;
+  }
+  static set alreadyAnswered(value: boolean) {
+    if (GamePage._alreadyAnswered === value) return;
+    GamePage._alreadyAnswered = value;
+    GamePage.jokersArea?.redraw();
+  }
+
+  static get usedStatsJoker(): boolean {
+    return GamePage._usedStatsJoker;
+  }
+  static set usedStatsJoker(value: boolean) {
+    if (GamePage._usedStatsJoker === value) return;
+    GamePage._usedStatsJoker = value;
+    GamePage.jokersArea?.redraw();
+  }
+
+  static get usedFiftyFiftyJoker(): boolean {
+    return GamePage._usedFiftyFiftyJoker;
+  }
+  static set usedFiftyFiftyJoker(value: boolean) {
+    if (GamePage._usedFiftyFiftyJoker === value) return;
+    GamePage._usedFiftyFiftyJoker = value;
+    GamePage.jokersArea?.redraw();
+  }
+
+  /** The double-answer joker is armed: the next answer is its first try. */
+  static get usedDoubleAnswerJoker(): boolean {
+    return GamePage._usedDoubleAnswerJoker;
+  }
+  static set usedDoubleAnswerJoker(value: boolean) {
+    if (GamePage._usedDoubleAnswerJoker === value) return;
+    GamePage._usedDoubleAnswerJoker = value;
+    GamePage.jokersArea?.redraw();
+  }
+
+  /** Whether the jokers drawer offers the double-answer joker. Writing sets whether it may still be armed on this question. */
+  static get doubleAnswerIsAvailable(): boolean {
+    return (
+      jokerCount(Joker.doubleAnswer) > 0 &&
+      GamePage.inGame &&
+      !GamePage.alreadyAnswered &&
+      !GamePage.usedDoubleAnswerJoker &&
+      GamePage._doubleAnswerFlag &&
+      GamePage.currentQuestion !== null
+    );
+  }
+  static set doubleAnswerIsAvailable(value: boolean) {
+    if (GamePage._doubleAnswerFlag === value) return;
+    GamePage._doubleAnswerFlag = value;
+    GamePage.jokersArea?.redraw();
+  }
+
+  static get statsIsAvailable(): boolean {
+    return (
+      jokerCount(Joker.stats) >= 1 &&
+      GamePage.inGame &&
+      !GamePage.alreadyAnswered &&
+      !GamePage.usedStatsJoker &&
+      GamePage.currentQuestion !== null
+    );
+  }
+
+  static get fiftyFiftyIsAvailable(): boolean {
+    return (
+      jokerCount(Joker.fiftyFifty) >= 1 &&
+      GamePage.inGame &&
+      !GamePage.alreadyAnswered &&
+      !GamePage.usedFiftyFiftyJoker &&
+      GamePage.currentQuestion !== null
+    );
+  }
+
+  /** The letters that may be unlocked: all four but the eliminated first try. */
+  static get unlockList(): string[] {
+    const eliminated = GamePage.eliminatedAnswer?.toUpperCase() ?? null;
+    return BUTTON_LETTERS.filter((letter) => letter !== eliminated);
+  }
+
+  // ---------------------------------------------------------------- screens
+
+  /**
+   * A game screen opened: follow the app's foreground changes and start from a clean round.
+   * Answers the screen's ticket for `close`.
+   */
+  static open(kind: RoomType): number {
+    GamePage.currentGameType = kind;
+    GamePage.stopLifecycle?.();
+    GamePage.stopLifecycle = onAppLifecycleChange((state) => GamePage.didChangeAppLifecycleState(state));
+    GamePage.inGame = false;
+    GamePage.alreadyAnswered = false;
+    GamePage.jokerPauses = 0;
+    return ++GamePage.openedScreens;
+  }
+
+  /** The screen with `ticket` closed; a screen that another one has replaced meanwhile changes nothing. */
+  static close(ticket: number): void {
+    if (ticket !== GamePage.openedScreens) return;
+    GamePage.currentQuestion = null;
+    GamePage.inGame = false;
+    GamePage.stopLifecycle?.();
+    GamePage.stopLifecycle = null;
+  }
+
+  /** Leaving the foreground answers the open question as not in time; coming back leads home. */
+  static didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!GamePage.inGame) return;
+    if (state === 'resumed') GamePage.goHome();
+    else void GamePage.timeOut();
+  }
+
+  private static goHome(): void {
+    RouterManager.router.go('/');
+  }
+
+  // ---------------------------------------------------------------- rounds
+
+  /** Starts a round: a new question in single player; in rooms the caller stores the question first. */
+  static async startGame(ctx: DrawContext): Promise<void> {
+    while (GamePage.inGame) {
+      if (!GamePage.roundWaiter || GamePage.roundWaiter.isCompleted)
+        GamePage.roundWaiter = new Completer<boolean>();
+      await GamePage.roundWaiter.promise;
+    }
+    GamePage.inGame = true;
+    GamePage.eliminatedAnswer = null;
+    GamePage.endGameButtons?.setOpen(false);
+    GamePage.answersArea?.setStatsMode(null);
+
+    let loading = false;
+    let failure: unknown = null;
+    try {
+      GamePage.appBar?.resetTimer();
+      await GamePage.answersArea?.outAnswers();
+      GamePage.answersArea?.setColors();
+      Loading.start(ctx);
+      loading = true;
+      if (GamePage.currentGameType === RoomType.single) {
+        GamePage.currentQuestion = await QuestionManager.loadQuestion(ctx.l10n?.localeName ?? '');
+      }
+    } catch (err) {
+      failure = err ?? new Error('round preparation failed');
+    } finally {
+      if (loading) Loading.finish();
+    }
+    if (failure !== null) {
+      log('the round could not be prepared', failure);
+      GamePage.inGame = false;
+      GamePage.goHome();
+      return;
+    }
+    if (!ctx.mounted()) {
+      GamePage.inGame = false;
+      return;
+    }
+
+    try {
+      const question = GamePage.currentQuestion;
+      if (!question) throw new Error('there is no question to play');
+      await GamePage.answersArea?.setPrefixMode(PrefixMode.normal, { duration: PREFIX_RESET_MS });
+      await GamePage.typeWriter?.writeQuestion(question.question);
+      await GamePage.answersArea?.setAnswers(question);
+      // an answer may already have been sent meanwhile (the app left the foreground)
+      if (GamePage.inGame && !GamePage.alreadyAnswered) {
+        GamePage.appBar?.startTimer();
+        GamePage.answersArea?.unLock(GamePage.unlockList);
+      }
+    } catch (err) {
+      log('the round could not be shown', err);
+      GamePage.inGame = false;
+      GamePage.goHome();
+    }
+    GamePage.doubleAnswerIsAvailable = true;
+    GamePage.usedDoubleAnswerJoker = false;
+    GamePage.usedFiftyFiftyJoker = false;
+    GamePage.usedStatsJoker = false;
+  }
+
+  /** Sends the answer ("a" to "d") or the time-out ("t") once per round and shows the verdict. */
+  static async sendAnswer(raw: string): Promise<void> {
+    const answer = raw.toLowerCase();
+    if (!isSentAnswer(answer)) return;
+    if (GamePage.alreadyAnswered || !GamePage.inGame) return;
+    GamePage.alreadyAnswered = true;
+    GamePage.answersArea?.lock();
+    GamePage.appBar?.stopTimer();
+    const timedOut = answer === 't';
+    const paint = (status: AnswerButtonsColorStatus) => {
+      if (timedOut) GamePage.answersArea?.setColors({ colorStatus: status });
+      else GamePage.answersArea?.setColor(answer, status);
+    };
+    paint(AnswerButtonsColorStatus.hold);
+    GamePage.lastAnswerTime = Date.now();
+
+    const question = GamePage.currentQuestion;
+    const [verdict] = await Promise.allSettled([
+      question ? GamePage.reedemQuestion(question, answer) : Promise.reject(new Error('no question is open')),
+      delay(VERDICT_FLOOR_MS),
+    ]);
+
+    if (verdict.status === 'fulfilled') {
+      GamePage.usedDoubleAnswerJoker = false;
+      GamePage.answersArea?.setColor(answer, AnswerButtonsColorStatus.correct);
+      GamePage.endRound();
+      return;
+    }
+    const err: unknown = verdict.reason;
+    if (err instanceof WrongAnswerException) {
+      if (timedOut) GamePage.usedDoubleAnswerJoker = false;
+      paint(AnswerButtonsColorStatus.wrong);
+      if (err.correctAnswer !== null && !GamePage.usedDoubleAnswerJoker) {
+        GamePage.answersArea?.setColor(err.correctAnswer.toUpperCase(), AnswerButtonsColorStatus.correct);
+      }
+      if (GamePage.usedDoubleAnswerJoker) {
+        GamePage.secondTry(answer);
+        return;
+      }
+      GamePage.endRound();
+      return;
+    }
+    log('the answer could not be judged', err);
+    paint(AnswerButtonsColorStatus.wrong);
+    GamePage.usedDoubleAnswerJoker = false;
+    GamePage.endRound();
+  }
+
+  /** The double-answer joker's first try was wrong: the other answers react again, the time goes on. */
+  private static secondTry(answer: string): void {
+    GamePage.usedDoubleAnswerJoker = false;
+    GamePage.alreadyAnswered = false;
+    GamePage.eliminatedAnswer = answer.toUpperCase();
+    GamePage.answersArea?.unLock(GamePage.unlockList);
+    GamePage.appBar?.startTimer();
+  }
+
+  private static endRound(): void {
+    GamePage.inGame = false;
+    GamePage.alreadyAnswered = false;
+    GamePage.endGameButtons?.setOpen(true);
+  }
+
+  /** The time ran out, or the player left the question: answers "t". */
+  static timeOut(): Promise<void> {
+    return GamePage.sendAnswer('t');
+  }
+
+  /** Sends an answer through the double-answer joker while it is armed, else as an ordinary answer. */
+  static reedemQuestion(question: Question, answer: SentAnswer): Promise<void> {
+    if (GamePage.usedDoubleAnswerJoker && answer !== 't') {
+      // eslint-disable-next-line react-hooks/rules-of-hooks -- a joker operation, no React hook
+      return QuestionManager.useDoubleAnswer(question, answer as AnswerLetter);
+    }
+    return QuestionManager.redeemQuestionToken(question, answer);
+  }
+
+  // ---------------------------------------------------------------- jokers
+
+  /** Locks the buttons and pauses the timer while a joker works. */
+  private static pauseForJoker(): void {
+    if (GamePage.jokerPauses++ === 0) GamePage.timerRanBeforeJokers = GamePage.appBar?.running ?? false;
+    GamePage.answersArea?.lock();
+    GamePage.appBar?.stopTimer();
+  }
+
+  /**
+   * A joker ended: once no other joker is pending, the timer goes on and the buttons react again,
+   * as they did before, unless the question was answered or replaced meanwhile.
+   */
+  private static resumeAfterJoker(question: Question | null): void {
+    if (--GamePage.jokerPauses > 0) return;
+    GamePage.jokerPauses = 0;
+    if (!GamePage.timerRanBeforeJokers) return;
+    if (!GamePage.inGame || GamePage.alreadyAnswered || GamePage.currentQuestion !== question) return;
+    GamePage.appBar?.startTimer();
+    GamePage.answersArea?.unLock(GamePage.unlockList);
+  }
+
+  /** The statistics joker: the shares of earlier answers as bars on the buttons. */
+  static async useStats(): Promise<void> {
+    if (!GamePage.statsIsAvailable) return;
+    const question = GamePage.currentQuestion!;
+    GamePage.usedStatsJoker = true;
+    GamePage.pauseForJoker();
+    try {
+      const stats = await QuestionManager.getStatics(question);
+      if (GamePage.currentQuestion === question) GamePage.answersArea?.setStatsMode(stats);
+    } catch (err) {
+      log('the statistics joker failed', err);
+    }
+    GamePage.resumeAfterJoker(question);
+  }
+
+  /** The fifty-fifty joker: two wrong answers slide away. */
+  static async useFiftyFifty(): Promise<void> {
+    if (!GamePage.fiftyFiftyIsAvailable) return;
+    const question = GamePage.currentQuestion!;
+    GamePage.usedFiftyFiftyJoker = true;
+    GamePage.pauseForJoker();
+    try {
+      // eslint-disable-next-line react-hooks/rules-of-hooks -- a joker operation, no React hook
+      const letters = await QuestionManager.useFiftyFifty(question);
+      if (GamePage.currentQuestion === question) await GamePage.answersArea?.outSomeAnswers(letters);
+    } catch (err) {
+      log('the fifty-fifty joker failed', err);
+    }
+    GamePage.resumeAfterJoker(question);
+  }
+
+  /** Arms the double-answer joker; the backend spends it when the first try is sent. */
+  static async useDoubleAnswer(): Promise<void> {
+    if (!GamePage.doubleAnswerIsAvailable) return;
+    const question = GamePage.currentQuestion;
+    GamePage.usedDoubleAnswerJoker = true;
+    GamePage.doubleAnswerIsAvailable = false;
+    GamePage.pauseForJoker();
+    try {
+      await GamePage.answersArea?.setPrefixMode(PrefixMode.doubleAnswer, {
+        duration: DOUBLE_FLIP_MS,
+        seperation: DOUBLE_FLIP_SEPARATION_MS,
+      });
+    } catch (err) {
+      log('the double-answer joker failed', err);
+    }
+    GamePage.resumeAfterJoker(question);
+  }
+
+  // ---------------------------------------------------------------- rooms
+
+  /** Writes a room question off instead of playing it: answers "t", pings the room, shows the wait. */
+  static async writeWait(ctx: DrawContext, question: Question | null): Promise<void> {
+    if (question) {
+      try {
+        await GamePage.reedemQuestion(question, 't');
+      } catch (err) {
+        log('writing the question off failed', err);
+      }
+    }
+    try {
+      await RoomManager.pingRoom();
+    } catch (err) {
+      log('the room ping failed', err);
+    }
+    await GamePage.typeWriter?.writeQuestion(ctx.l10n?.gameWaitingPlayers ?? '');
+  }
+
+  /** Forgets the round and the registrations; for tests. */
+  static reset(): void {
+    GamePage.stopLifecycle?.();
+    GamePage.stopLifecycle = null;
+    GamePage.currentQuestion = null;
+    GamePage.currentGameType = null;
+    GamePage.eliminatedAnswer = null;
+    GamePage.lastAnswerTime = -1;
+    GamePage.appBar = null;
+    GamePage.typeWriter = null;
+    GamePage.answersArea = null;
+    GamePage.jokersArea = null;
+    GamePage.endGameButtons = null;
+    GamePage.duelScorePanel = null;
+    GamePage.tournamentScorePanel = null;
+    GamePage.settingsArea = null;
+    GamePage._inGame = false;
+    GamePage._alreadyAnswered = false;
+    GamePage._usedStatsJoker = false;
+    GamePage._usedFiftyFiftyJoker = false;
+    GamePage._usedDoubleAnswerJoker = false;
+    GamePage._doubleAnswerFlag = false;
+    GamePage.roundWaiter = null;
+    GamePage.jokerPauses = 0;
+    GamePage.timerRanBeforeJokers = false;
+  }
+}
