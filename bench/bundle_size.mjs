@@ -30,6 +30,10 @@ const chunks = [...seen].map((key) => {
   total += gzip;
   return { file, gzipKB: +(gzip / 1024).toFixed(1) };
 });
-const lazy = Object.values(manifest).filter((c) => c.isDynamicEntry).map((c) => c.file);
-console.log(JSON.stringify({ initialGzipKB: +(total / 1024).toFixed(1), budgetKB: BUDGET_KB, chunks, lazy }, null, 2));
+const lazy = Object.values(manifest)
+  .filter((c) => c.isDynamicEntry)
+  .map((c) => c.file);
+console.log(
+  JSON.stringify({ initialGzipKB: +(total / 1024).toFixed(1), budgetKB: BUDGET_KB, chunks, lazy }, null, 2),
+);
 process.exitCode = total / 1024 <= BUDGET_KB ? 0 : 1;

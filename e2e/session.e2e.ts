@@ -27,7 +27,8 @@ async function phone(locale: Locale, session?: { token: string; user: unknown })
   const context = await phoneContext(browser, { locale });
   await context.addInitScript(
     ([value]) => {
-      if (!localStorage.getItem('zarvelo.pref.Welcome')) localStorage.setItem('zarvelo.pref.Welcome', 'false');
+      if (!localStorage.getItem('zarvelo.pref.Welcome'))
+        localStorage.setItem('zarvelo.pref.Welcome', 'false');
       if (value && !localStorage.getItem('zarvelo.session')) localStorage.setItem('zarvelo.session', value);
     },
     [session ? JSON.stringify(session) : ''],
@@ -47,7 +48,10 @@ async function newPlayer(withRecord: boolean) {
   const session = await signUp(server.url, email);
   const uid = (session.user as { uid: string }).uid;
   if (withRecord) {
-    await server.ctx.db.set(`users/${uid}`, newUserRecord({ name: 'Ayşe Yılmaz', username: `ayse${counter}`, now: Date.now() }));
+    await server.ctx.db.set(
+      `users/${uid}`,
+      newUserRecord({ name: 'Ayşe Yılmaz', username: `ayse${counter}`, now: Date.now() }),
+    );
   }
   return { session, uid };
 }
@@ -81,7 +85,10 @@ describe('where the app opens', () => {
     await withScreenshotOnFailure(page, 'no-record', async () => {
       await page.goto(server.url);
       await expectRoute(page, 'Create Profile');
-      await server.ctx.db.set(`users/${uid}`, newUserRecord({ name: 'Ali Veli', username: `ali${counter}`, now: Date.now() }));
+      await server.ctx.db.set(
+        `users/${uid}`,
+        newUserRecord({ name: 'Ali Veli', username: `ali${counter}`, now: Date.now() }),
+      );
       // a link to home: the redirect lets the player in only once the record has arrived
       await expect
         .poll(
@@ -137,7 +144,10 @@ describe('the blocking messages', () => {
     const origin = 'http://127.0.0.1:9';
     await context.route(`${origin}/**`, (routed) => {
       const url = new URL(routed.request().url());
-      const file = path.join(CLIENT_DIR, url.pathname === '/' || !path.extname(url.pathname) ? 'index.html' : url.pathname);
+      const file = path.join(
+        CLIENT_DIR,
+        url.pathname === '/' || !path.extname(url.pathname) ? 'index.html' : url.pathname,
+      );
       if (!file.startsWith(CLIENT_DIR) || !fs.existsSync(file)) return routed.fulfill({ status: 404 });
       return routed.fulfill({ path: file });
     });

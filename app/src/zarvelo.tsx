@@ -18,7 +18,10 @@ export const rootOverlay = new Overlay();
 
 function columnSize(): { width: number; height: number } {
   const column = document.getElementById('root');
-  return { width: column?.clientWidth ?? window.innerWidth, height: column?.clientHeight ?? window.innerHeight };
+  return {
+    width: column?.clientWidth ?? window.innerWidth,
+    height: column?.clientHeight ?? window.innerHeight,
+  };
 }
 
 const shell: ShellMaker = (ctx, state, child) => <MainFrame context={ctx} state={state} child={child} />;

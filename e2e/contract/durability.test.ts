@@ -22,7 +22,14 @@ function freePort(): Promise<number> {
 async function spawnServer(port: number, dataDir: string): Promise<ChildProcess> {
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: '', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: '',
+      LOG_LEVEL: 'warn',
+    },
     stdio: 'ignore',
   });
   await eventually(async () => {

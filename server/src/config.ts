@@ -45,7 +45,9 @@ function int(value: string | undefined, fallback: number): number {
 /** The client's own version: by default the store offers exactly this one, so no update is asked for. */
 function clientVersion(root: string): string {
   try {
-    const pkg = JSON.parse(fs.readFileSync(path.join(root, 'app', 'package.json'), 'utf8')) as { version?: unknown };
+    const pkg = JSON.parse(fs.readFileSync(path.join(root, 'app', 'package.json'), 'utf8')) as {
+      version?: unknown;
+    };
     return typeof pkg.version === 'string' ? pkg.version : '1.0.0';
   } catch {
     return '1.0.0';

@@ -175,7 +175,12 @@ export class Navigator<Page> {
     return true;
   }
 
-  private newEntry(route: RouteConfig<Page>, location: string, params: Record<string, string>, extra: unknown) {
+  private newEntry(
+    route: RouteConfig<Page>,
+    location: string,
+    params: Record<string, string>,
+    extra: unknown,
+  ) {
     return { key: `p${this.nextKey++}`, route, location, params, extra };
   }
 

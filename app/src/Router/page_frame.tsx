@@ -62,9 +62,10 @@ export function PageFrame(props: {
   build: (ctx: DrawContext, state: RouteState) => ReactNode;
 }) {
   const ctx = usePageContext(props.env);
-  const content = props.provides && !props.covered
-    ? ContextProvider.builder(props.build, ctx, props.state)
-    : props.build(ctx, props.state);
+  const content =
+    props.provides && !props.covered
+      ? ContextProvider.builder(props.build, ctx, props.state)
+      : props.build(ctx, props.state);
   return (
     <PageKeyReact.Provider value={props.pageKey}>
       <DrawContextReact.Provider value={ctx}>{content}</DrawContextReact.Provider>

@@ -43,7 +43,13 @@ export const routeRows: RouteRow[] = [
   { path: '/at-soon/:key', name: 'At Soon', transition: 'slide', inShell: true, redirect: 'main' },
   { path: '/notifications', name: 'Notifications', transition: 'slide', inShell: true },
   { path: '/profile/:id', name: 'Profile Page', transition: 'slide', inShell: true, redirect: 'main' },
-  { path: '/profile/:id/edit', name: 'Profile Edit Page', transition: 'slide', inShell: true, parent: '/profile/:id' },
+  {
+    path: '/profile/:id/edit',
+    name: 'Profile Edit Page',
+    transition: 'slide',
+    inShell: true,
+    parent: '/profile/:id',
+  },
   {
     path: '/profile/:id/settings',
     name: 'Profile Settings Page',

@@ -39,7 +39,8 @@ export class ContextProvider {
       console.error('ContextProvider: a page was built without an overlay above it');
       return;
     }
-    if (ContextProvider._overlayContext.isCompleted) ContextProvider._overlayContext = new Completer<DrawContext>();
+    if (ContextProvider._overlayContext.isCompleted)
+      ContextProvider._overlayContext = new Completer<DrawContext>();
     ContextProvider._overlayContext.complete(context);
     ContextProvider.latest = context;
   }

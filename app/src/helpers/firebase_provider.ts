@@ -93,12 +93,18 @@ export class FirebaseManager {
   /** The profile photo chosen before the record existed (kept for upload after profile creation). */
   static pendingProfilePhoto: Blob | null = null;
 
-  static readonly _userDataPointListeners = new ListenerRegistry<Listenable>('This state added to listeners already');
+  static readonly _userDataPointListeners = new ListenerRegistry<Listenable>(
+    'This state added to listeners already',
+  );
   static readonly _userDataExperienceListeners = new ListenerRegistry<Listenable>(
     'This state added to listeners already',
   );
-  static readonly _userDataJokersListeners = new ListenerRegistry<Listenable>('This state added to listeners already');
-  static readonly _userDataSpinnerListeners = new ListenerRegistry<Listenable>('This state added to listeners already');
+  static readonly _userDataJokersListeners = new ListenerRegistry<Listenable>(
+    'This state added to listeners already',
+  );
+  static readonly _userDataSpinnerListeners = new ListenerRegistry<Listenable>(
+    'This state added to listeners already',
+  );
   static readonly _offerListeners = new ListenerRegistry<Listenable>('This state already added to listeners');
 
   // subscriptions of the instance
@@ -247,7 +253,9 @@ export class FirebaseManager {
     const db = backend.database;
 
     await FirebaseManager.loadSettings();
-    instance.settingsSub = db.onChild('child_changed', db.ref('settings'), (snap) => FirebaseManager.onSettingsChanged(snap));
+    instance.settingsSub = db.onChild('child_changed', db.ref('settings'), (snap) =>
+      FirebaseManager.onSettingsChanged(snap),
+    );
     instance.authSub = backend.auth.onAuthStateChanged((user) => void instance.onAuthEvent(user));
     void FirebaseManager.startLastSeenInterval();
     try {
@@ -458,7 +466,9 @@ export class FirebaseManager {
   private onUserDataAdded(snap: DataSnapshot): void {
     const userData = FirebaseManager.userData;
     if (!userData || (snap.key !== 'notificationCount' && snap.key !== 'announcementCount')) return;
-    FirebaseManager.userData = userData.with({ [snap.key]: readNullableInteger(snap.val(), `UserData.${snap.key}`) });
+    FirebaseManager.userData = userData.with({
+      [snap.key]: readNullableInteger(snap.val(), `UserData.${snap.key}`),
+    });
     FirebaseManager.redraw.bump();
     ContextProvider.setCurrentState();
   }

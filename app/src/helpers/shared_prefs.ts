@@ -37,10 +37,14 @@ export class Prefs {
     await this.store.remove(key);
   }
 
-  private read<T extends 'boolean' | 'string'>(key: string, type: T): (T extends 'boolean' ? boolean : string) | null {
+  private read<T extends 'boolean' | 'string'>(
+    key: string,
+    type: T,
+  ): (T extends 'boolean' ? boolean : string) | null {
     if (!this.values.has(key)) return null;
     const value = this.values.get(key);
-    if (typeof value !== type) throw new TypeError(`The preference "${key}" holds a ${typeof value}, not a ${type}`);
+    if (typeof value !== type)
+      throw new TypeError(`The preference "${key}" holds a ${typeof value}, not a ${type}`);
     return value as T extends 'boolean' ? boolean : string;
   }
 
@@ -69,7 +73,8 @@ export class SharedPreferencesHelper {
     for (const [key, raw] of await store.readAll()) {
       try {
         const parsed: unknown = JSON.parse(raw);
-        if (typeof parsed === 'boolean' || typeof parsed === 'string' || typeof parsed === 'number') values.set(key, parsed);
+        if (typeof parsed === 'boolean' || typeof parsed === 'string' || typeof parsed === 'number')
+          values.set(key, parsed);
       } catch {
         values.set(key, raw);
       }

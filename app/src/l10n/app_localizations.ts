@@ -47,7 +47,9 @@ const LEGACY_LANGUAGE_CODES: Readonly<Record<string, string>> = {
 export function resolveLocale(languageTag: string | null | undefined): LocaleName {
   const code = (languageTag ?? '').split(/[-_]/)[0].toLowerCase();
   const current = LEGACY_LANGUAGE_CODES[code] ?? code;
-  return (supportedLocales as readonly string[]).includes(current) ? (current as LocaleName) : supportedLocales[0];
+  return (supportedLocales as readonly string[]).includes(current)
+    ? (current as LocaleName)
+    : supportedLocales[0];
 }
 
 /** The texts of the active language; `of` finds them for a drawing context. */

@@ -12,7 +12,10 @@ export interface StoreAnswer {
  * Whether the store has a newer version of the app. The backend answers with the version it
  * publishes and the store address (`app-storeVersion`), and this build compares it with its own.
  */
-export async function checkStoreVersion(functions: FunctionsApi, ownVersion = appVersion): Promise<StoreAnswer> {
+export async function checkStoreVersion(
+  functions: FunctionsApi,
+  ownVersion = appVersion,
+): Promise<StoreAnswer> {
   const answer = await functions.call<{ version?: unknown; storeUrl?: unknown }>('app-storeVersion');
   const version = typeof answer?.version === 'string' ? answer.version : null;
   const storeUrl = typeof answer?.storeUrl === 'string' ? answer.storeUrl : null;
