@@ -295,7 +295,7 @@ export class AccountOperations {
       feedback('success', texts(context).accountProfileCreated);
       void Overlays.showSuccesCreating(ContextProvider.latest ?? context);
       await delay(SUCCESS_OVERLAY_WAIT_MS);
-      void FirebaseManager.setLastSeen(true).catch((err: unknown) => console.error(err));
+      void FirebaseManager.beat(true);
       FirebaseManager.navigator?.go('/');
     } catch (error) {
       console.error('the profile could not be created', error);
