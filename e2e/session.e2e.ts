@@ -1,24 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppSuite, stopAppSuite, type AppServer } from './harness/suite.js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newUserRecord } from '../server/src/game/user_record.js';
-import { launchBrowser, phoneContext, screenshot, withScreenshotOnFailure } from './harness/browser.js';
-import { CLIENT_DIR, runAdmin, signUp, startAppServer } from './harness/server.js';
+import { phoneContext, screenshot, withScreenshotOnFailure } from './harness/browser.js';
+import { CLIENT_DIR, runAdmin, signUp } from './harness/server.js';
 
-let server: Awaited<ReturnType<typeof startAppServer>>;
+let server: AppServer;
 let browser: Browser;
 let counter = 0;
 
 beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
+  ({ server, browser } = await startAppSuite());
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopAppSuite(server, browser));
 
 type Locale = 'tr-TR' | 'en-US';
 

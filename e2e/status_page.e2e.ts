@@ -1,20 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppSuite, stopAppSuite, type AppServer } from './harness/suite.js';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, withScreenshotOnFailure } from './harness/browser.js';
-import { runAdmin, signUp, startAppServer } from './harness/server.js';
+import { phoneContext, screenshot, withScreenshotOnFailure } from './harness/browser.js';
+import { runAdmin, signUp } from './harness/server.js';
 
-let server: Awaited<ReturnType<typeof startAppServer>>;
+let server: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
+  ({ server, browser } = await startAppSuite());
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopAppSuite(server, browser));
 
 describe('the first page', () => {
   it.each([
