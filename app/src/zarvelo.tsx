@@ -1,6 +1,5 @@
 import { useEffect, useMemo } from 'react';
 import { FirebaseManager } from './helpers/firebase_provider';
-import { ContextProvider } from './helpers/context_provider';
 import { DeeplinkManager } from './helpers/deeplink_manager';
 import { useRedraw } from './helpers/store';
 import { ThemeManager } from './helpers/theme';
@@ -65,5 +64,3 @@ export function Zarvelo({ l10n }: { l10n: AppLocalizations }) {
 
 /** The registered root state, redrawn after the theme choice changes. */
 export const ZarveloState: { current: { redraw(): void; mounted(): boolean } | null } = { current: null };
-
-export { ContextProvider };

@@ -14,7 +14,6 @@ import {
   EMPTY_MAP,
   Offers,
   Profile,
-  RoomRef,
   RoomSettings,
   Settings,
   SpinnerSettings,
@@ -112,7 +111,6 @@ export class FirebaseManager {
   private authSub: Unsubscribe | null = null;
   private loadSub: Unsubscribe | null = null;
   private childSubs: Unsubscribe[] = [];
-  private currentUid: string | null = null;
 
   private constructor(readonly backend: Backend) {}
 
@@ -404,7 +402,6 @@ export class FirebaseManager {
   private _loadData(uid: string): Promise<boolean> {
     this.loadSub?.();
     this.loadSub = null;
-    this.currentUid = uid;
     const db = this.backend.database;
     const ended = new Completer<boolean>();
     let stop: Unsubscribe | null = null;
@@ -571,7 +568,6 @@ export class FirebaseManager {
     this.loadSub?.();
     this.loadSub = null;
     for (const stop of this.childSubs.splice(0)) stop();
-    this.currentUid = null;
     FirebaseManager.pendingProfilePhoto = null;
     FirebaseManager.redraw.bump();
   }
@@ -709,5 +705,3 @@ export class FirebaseManager {
     }
   }
 }
-
-export { RoomRef };

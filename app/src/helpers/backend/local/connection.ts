@@ -69,10 +69,6 @@ export class Connection {
     this.connect();
   }
 
-  get isOpen(): boolean {
-    return this.open;
-  }
-
   onFrame(listener: (frame: ServerFrame) => void): () => void {
     this.frameListeners.add(listener);
     return () => this.frameListeners.delete(listener);
