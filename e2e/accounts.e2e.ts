@@ -93,6 +93,18 @@ const press = (page: Page, testId: string) =>
 const uniqueMail = (prefix: string) => `${prefix}${process.pid}x${++counter}@example.com`;
 
 /** An account with a record, created outside the app. */
+/** Presses a button of the provider page that closes that page: the click may race the close. */
+async function pressClosing(provider: Page, selector: string): Promise<void> {
+  const closed = provider.waitForEvent('close');
+  await provider
+    .locator(selector)
+    .click()
+    .catch((error: unknown) => {
+      if (!provider.isClosed()) throw error;
+    });
+  await closed;
+}
+
 async function existingPlayer(password: string) {
   const email = uniqueMail('oyuncu');
   const session = await signUp(server.url, email, password);
@@ -244,7 +256,7 @@ describe.each(locales)('accounts (%s)', (locale) => {
       let popup = context.waitForEvent('page');
       await press(page, 'google');
       let provider = await popup;
-      await provider.locator('#cancel').click();
+      await pressClosing(provider, '#cancel');
       await toast(page, t.error);
       await expectRoute(page, 'auth');
 
@@ -254,7 +266,7 @@ describe.each(locales)('accounts (%s)', (locale) => {
       await provider.locator('#add-account').click();
       await provider.locator('#name').fill('Google Oyuncu');
       await provider.locator('#email').fill(uniqueMail('google'));
-      await provider.locator('#continue').click();
+      await pressClosing(provider, '#continue');
       await toast(page, t.google);
       // a new Google account has no record yet
       await expectRoute(page, 'Create Profile');
