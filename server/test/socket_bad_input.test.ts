@@ -384,6 +384,43 @@ describe('bad frames on the socket', () => {
     await server.ctx.db.update(own(), { '/__proto__': null, proto: null });
   });
 
+  it.each<{ name: string; frame: () => Frame }>([
+    { name: 'a set', frame: () => ({ t: 'set', rid: 95, path: own('items'), value: { c: 3 } }) },
+    {
+      name: 'an update',
+      frame: () => ({ t: 'update', rid: 96, path: own(), values: { coins: 6, 'items/a': 7 } }),
+    },
+    { name: 'a remove', frame: () => ({ t: 'remove', rid: 97, path: own('items') }) },
+    { name: 'a push', frame: () => ({ t: 'push', rid: 98, path: own('log'), value: { at: 1 } }) },
+  ])('answers an error to $name the store refuses: nothing changes, nobody hears', async ({ frame }) => {
+    const listener = await openSocket();
+    await listener.auth(token);
+    expect(await listener.request({ t: 'sub', id: 1, kind: 'value', path: own() })).toMatchObject({
+      t: 'value',
+      id: 1,
+    });
+    const before = await server.ctx.db.get('');
+    const { sql } = server.ctx;
+    // the disk refuses every change of the tree's rows, as a full or read-only disk would
+    sql.exec(`
+      CREATE TRIGGER refuse_leaf_insert BEFORE INSERT ON tree_leaves BEGIN SELECT RAISE(ABORT, 'disk refuses'); END;
+      CREATE TRIGGER refuse_leaf_delete BEFORE DELETE ON tree_leaves BEGIN SELECT RAISE(ABORT, 'disk refuses'); END;
+    `);
+    let answer: Frame;
+    try {
+      answer = await socket.request(frame());
+    } finally {
+      sql.exec('DROP TRIGGER refuse_leaf_insert; DROP TRIGGER refuse_leaf_delete;');
+    }
+    expectError(answer, 'internal', frame().rid as number);
+    expect(await server.ctx.db.get('')).toEqual(before);
+    // the listener's next frame answers its ping: no change was announced before it
+    expect(await listener.request({ t: 'ping' })).toEqual({ t: 'pong' });
+    expect(listener.pending()).toEqual([]);
+    await expectServerWorks(socket);
+    expect(socket.pending()).toEqual([]);
+  });
+
   it('answers 200 frames sent at once, in order', async () => {
     const s = await openSocket();
     await s.auth(token);
