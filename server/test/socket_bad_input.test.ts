@@ -18,6 +18,7 @@ beforeAll(async () => {
   socket = await RawSocket.open(server.url);
   await socket.auth(token);
   await server.ctx.db.set(own(), { coins: 5, items: { a: 1, b: 2 } });
+  await server.ctx.db.set(`users/${uid}`, { name: 'Ada', username: 'ada', points: 5, jokers: { stats: 1 } });
 });
 
 afterEach(() => {
@@ -304,6 +305,38 @@ const cases: BadCase[] = [
     code: 'invalid-argument',
     rid: 74,
   },
+  // fields of the player's own record that only the server writes, and values the client's fields refuse
+  ...(
+    [
+      ['points', 1000],
+      ['totalExp', 1000],
+      ['jokers/stats', 99],
+      ['jokers', { stats: 99 }],
+      ['name', 'Someone Else'],
+      ['username', 'someone'],
+      ['profile', { photoUrl: 'https://example.com/p.png' }],
+      ['profile/bio', 'hi'],
+      ['createdOn', 1],
+      ['newField', true],
+      ['', { points: 1000 }],
+      ['lastSeen', 'yesterday'],
+      ['active', 1],
+      ['notificationCount', 1.5],
+    ] as const
+  ).map(([field, value]): BadCase => ({
+    name: `set of ${field || 'the whole record'} of one's own record to ${JSON.stringify(value)}`,
+    text: () =>
+      JSON.stringify({ t: 'set', rid: 76, path: [`users/${uid}`, field].filter(Boolean).join('/'), value }),
+    code: 'permission-denied',
+    rid: 76,
+  })),
+  {
+    name: "update of one's own record with an allowed and a refused field",
+    text: () =>
+      JSON.stringify({ t: 'update', rid: 77, path: `users/${uid}`, values: { active: true, points: 9 } }),
+    code: 'permission-denied',
+    rid: 77,
+  },
   {
     name: 'update with one refused path',
     text: () =>
@@ -382,6 +415,24 @@ describe('bad frames on the socket', () => {
     expect(stored.proto).toBe(2);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
     await server.ctx.db.update(own(), { '/__proto__': null, proto: null });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['users/$me/lastSeen', { '.sv': 'timestamp' }, expect.any(Number)],
+    ['users/$me/active', false, false],
+    ['users/$me/notificationPerm', true, true],
+    ['users/$me/profile/photoUrl', 'https://example.com/p.png', 'https://example.com/p.png'],
+    ['users/$me/notificationCount', 3, 3],
+    ['users/$me/announcementCount', 0, 0],
+    ['notifications/user/$me/n1/seen', 123, 123],
+    ['notifications/seenInfo/$me/a1/seen', 123, 123],
+    ['marketDatas/$me/address', 'Ankara', 'Ankara'],
+    ['fcmTokens/$me/k1', { token: 't' }, { token: 't' }],
+  ])('lets the player write %s = %j', async (at, value, stored) => {
+    const path = at.replace('$me', uid);
+    expect(await socket.request({ t: 'set', rid: 91, path, value })).toEqual({ t: 'ok', rid: 91 });
+    expect(await server.ctx.db.get(path)).toEqual(stored);
+    expect(await server.ctx.db.get(`users/${uid}/points`)).toBe(5);
   });
 
   it.each<{ name: string; frame: () => Frame }>([
