@@ -210,6 +210,7 @@ describe('access rules', () => {
       [`market/orders/o1`]: { uid: me.uid, id: 'o1' },
       [`market/orders/o2`]: { uid: other.uid, id: 'o2' },
       [`maintenanceExcludes/${me.uid}`]: true,
+      [`marketDatas/${other.uid}`]: { address: 'İzmir' },
       [`rooms/tr/1/r1`]: { started: false },
     });
   });
@@ -240,6 +241,8 @@ describe('access rules', () => {
     ['me', 'notifications/user/$me', true],
     ['me', 'notifications/user/$other', false],
     ['me', 'fcmTokens/$other', false],
+    ['me', 'marketDatas/$me', true],
+    ['me', 'marketDatas/$other', false],
   ])('%s reading %s: %s', async (who, path, allowed) => {
     const db = backendOf(who).database;
     const read = db.get(db.ref(fill(path)));
