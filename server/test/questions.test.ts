@@ -6,11 +6,14 @@ import { runAdminCli } from '../src/admin/cli.js';
 import {
   hashToken,
   importQuestions,
+  issueQuestion,
   issueToken,
   prepareQuestionBank,
   questionBank,
   QuestionBankError,
+  redeemAnswer,
   setRoomQuestionHooks,
+  type PlayContext,
   type RoomAnswer,
 } from '../src/game/questions/index.js';
 import type { RunningServer } from '../src/server.js';
@@ -181,6 +184,34 @@ describe('answering a question', () => {
     if (player !== owner) {
       // the refusal did not spend the owner's token
       expect((await redeem(owner, q.token, correctOf(q.question))).status).toBe(200);
+    }
+  });
+
+  it.each([
+    ['credits an answer 1 ms before', -1, true],
+    ['refuses an answer as expired at', 0, false],
+  ])('%s the deadline the server set', async (_name, offset, credited) => {
+    const player = await newPlayer();
+    const at = (ms: number): PlayContext => ({ ...server.ctx, now: () => ms });
+    const issuedAt = Date.now();
+    const q = await issueQuestion(at(issuedAt), player.uid, 'en');
+    // the player's time: the answers slide in (1.5 s) and the question is typed (15 ms a
+    // character) before the 15 s of the timer run; 2 s of grace cover the answer's round trip
+    const characters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(q.question)]
+      .length;
+    const deadline = issuedAt + 1500 + characters * 15 + 15_000 + 2000;
+
+    const answer = redeemAnswer(at(deadline + offset), player.uid, q.token, correctOf(q.question));
+    if (credited) {
+      await expect(answer).resolves.toBeUndefined();
+      expect(await player.record()).toMatchObject({ points: 10, totalExp: 5 });
+    } else {
+      await expect(answer).rejects.toMatchObject({
+        code: 'failed-precondition',
+        details: { expiredToken: true },
+      });
+      expect(await player.record()).toMatchObject({ points: 0, totalExp: 0 });
+      expect(await player.stats()).toBeNull();
     }
   });
 
