@@ -292,6 +292,25 @@ describe('password reset', () => {
     expect(h.logLines.join('\n')).not.toContain(resetCode);
   });
 
+  it('lets a reset with the latest link end every earlier link', async () => {
+    const h = await start();
+    await h.post('/auth/signUp', { email: 'ada@example.com', password: 'secret1' });
+    await h.post('/auth/sendPasswordResetEmail', { email: 'ada@example.com' });
+    const first = (await resetLink(h)).searchParams.get('code');
+    await h.post('/auth/sendPasswordResetEmail', { email: 'ada@example.com' });
+    const second = (await resetLink(h)).searchParams.get('code');
+    expect(second).not.toBe(first);
+
+    const reset = (code: string | null, newPassword: string) =>
+      h.post('/auth/resetPassword', { code, newPassword });
+    expect(await reset(second, 'fresh-one')).toEqual({ status: 200, body: {} });
+    expect(code(await reset(first, 'other-one'))).toBe('invalid-action-code');
+    expect(h.auth.checkResetCode(first!)).toBe('invalid-action-code');
+    expect((await h.post('/auth/signIn', { email: 'ada@example.com', password: 'fresh-one' })).status).toBe(
+      200,
+    );
+  });
+
   it('refuses unknown and expired codes, and builds links from PUBLIC_URL', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const h = await start({ publicUrl: 'https://play.zarvelo.example/' });
