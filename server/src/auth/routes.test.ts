@@ -468,15 +468,29 @@ describe('provider stand-in', () => {
 });
 
 describe('rate limit and secrets', () => {
-  it('answers too-many-requests past the per-minute sign-in limit', async () => {
+  /** The routes limited per client address, each with a request it answers while under the limit. */
+  const limitedRoutes: { url: string; body: object; signedIn?: boolean }[] = [
+    { url: '/auth/signIn', body: { email: 'x@example.com', password: 'secret1' } },
+    { url: '/auth/signInWithCredential', body: { providerId: 'google.com', idToken: 'garbage' } },
+    {
+      url: '/auth/reauthenticate',
+      body: { email: 'ada@example.com', password: 'wrong-one' },
+      signedIn: true,
+    },
+    { url: '/auth/sendPasswordResetEmail', body: { email: 'nobody@example.com' } },
+  ];
+
+  it('answers too-many-requests past the per-minute limit of each limited route', async () => {
     const h = await start({ signInPerMinute: 3 });
-    for (const url of ['/auth/signIn', '/auth/signInWithCredential']) {
+    const session = (await h.post('/auth/signUp', { email: 'ada@example.com', password: 'secret1' })).body
+      .token;
+    for (const { url, body, signedIn } of limitedRoutes) {
+      const send = () => h.post(url, body, signedIn ? session : undefined);
       const statuses: number[] = [];
-      for (let i = 0; i < 3; i++)
-        statuses.push((await h.post(url, { email: 'x@example.com', password: 'secret1' })).status);
-      expect(statuses).not.toContain(429);
-      const res = await h.post(url, { email: 'x@example.com', password: 'secret1' });
-      expect([res.status, code(res)]).toEqual([429, 'too-many-requests']);
+      for (let i = 0; i < 3; i++) statuses.push((await send()).status);
+      expect(statuses, url).not.toContain(429);
+      const res = await send();
+      expect([res.status, code(res)], url).toEqual([429, 'too-many-requests']);
     }
     // Other routes are not limited.
     expect((await h.post('/auth/signUp', { email: 'x@example.com', password: 'secret1' })).status).toBe(200);
