@@ -8,7 +8,9 @@ import { Room } from '../pages/gamePages/room';
 import { RoomManager } from '../pages/gamePages/room_manager';
 import { webPreferences } from '../platform/preferences';
 import { BackActions } from './back_actions';
+import { Navigator } from './navigator';
 import { RouterManager } from './router_manager';
+import { buildRoutes, routeRows, type PageSpec } from './routes';
 
 type Welcome = 'missing' | boolean;
 interface State {
@@ -103,6 +105,76 @@ describe('the route table', () => {
     await enter(state);
     expect(wentTo(location)).toBe(target);
   });
+
+  /**
+   * The redirect that guards each route of the table, on the route itself or on a parent. Every
+   * route has a row here: a route added to the table without one fails below.
+   */
+  const guards: Record<string, 'main' | 'multiplayerGame' | null> = {
+    '/welcome': null,
+    '/auth': null,
+    '/auth/login': null,
+    '/auth/login/refresh-password': null,
+    '/auth/login/refresh-link-sended/:sendedMail': null,
+    '/auth/register': null,
+    '/auth/create-profile': null,
+    '/': 'main',
+    '/shop': 'main',
+    '/shop/jokers': 'main',
+    '/shop/profile': 'main',
+    '/shop/my-orders': 'main',
+    '/shop/product-page/:id': 'main',
+    '/at-soon/:key': 'main',
+    '/notifications': null,
+    '/profile/:id': 'main',
+    '/profile/:id/edit': 'main',
+    '/profile/:id/settings': 'main',
+    '/profile/:id/settings/refresh-password': 'main',
+    '/profile/:id/settings/market-infos': 'main',
+    '/tasks': 'main',
+    '/single': null,
+    '/multiplayer/game': 'multiplayerGame',
+    '/multiplayer/pairing': null,
+    '/multiplayer/result': null,
+    '/tournament/game': null,
+    '/tournament/pairing': null,
+    '/tournament/info': null,
+    '/tournament/result': null,
+    '/thanks-for-your-order': null,
+    '/vpn-detected': null,
+    '/delete-account': 'main',
+    '/dev/status': null,
+    '/dev/gallery': null,
+  };
+
+  it.each(routeRows.map((row) => row.path))(
+    '%s runs the redirect that guards it: a signed-out player goes to the account pages',
+    async (path) => {
+      expect(Object.keys(guards), `${path} needs a row in the guards`).toContain(path);
+      await enter({ signedIn: false, record: false });
+      const ran: string[] = [];
+      const navigator = new Navigator<PageSpec>(
+        buildRoutes(
+          {
+            main: (location) => {
+              ran.push('main');
+              return RouterManager.redirect(location);
+            },
+            multiplayerGame: () => {
+              ran.push('multiplayerGame');
+              return null;
+            },
+          },
+          {},
+        ),
+        { path: '/**', name: null, transition: 'default', inShell: false, page: { build: () => null } },
+      );
+      const location = path.replace(/:(\w+)/g, (_m, name: string) => `${name}-1`);
+      navigator.go(location);
+      expect(ran).toEqual(guards[path] ? [guards[path]] : []);
+      expect(navigator.location).toBe(guards[path] === 'main' ? '/auth' : location);
+    },
+  );
 
   it('a pending welcome is not used up by a route without the redirect', async () => {
     await enter({ welcome: 'missing', signedIn: false });
