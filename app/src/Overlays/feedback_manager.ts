@@ -2,6 +2,7 @@ import { ContextProvider } from '../helpers/context_provider';
 import type { DrawContext } from '../helpers/draw_context';
 import { Redraw } from '../helpers/store';
 import type { Overlay, OverlayEntry } from './overlay';
+import { log } from '../helpers/log';
 
 /** Colours of the bar that tells the kind of a toast (ARGB). */
 export const FeedbackColors = {
@@ -158,7 +159,7 @@ export class FeedBackManager {
     if (!FeedBackManager.overlayEntry) await import('./feedback_overlay');
     const make = FeedBackManager.overlayEntry;
     if (!overlay || !make) {
-      console.error('FeedBackManager: no overlay or no toast view to show toasts with');
+      log.error('FeedBackManager: no overlay or no toast view to show toasts with');
       FeedBackManager.creating = null;
       return;
     }

@@ -5,7 +5,7 @@ import { argb } from '../helpers/color';
 import { useDrawContext } from '../helpers/draw_context';
 import { useRedraw } from '../helpers/store';
 import { GamePage } from '../pages/game_page';
-import { RouterManager } from '../Router/router_manager';
+import { Navigation } from '../helpers/session_navigator';
 import { EndGameButtonsState, endButtonInsets } from './end_game_buttons_model';
 import styles from './end_game_buttons.module.css';
 
@@ -27,7 +27,7 @@ export function EndGameButtons() {
   const text = argb(forTheme(ctx, 0xff1c1c1e, 0xffffffff));
   const goHome = async () => {
     await GamePage.timeOut();
-    RouterManager.router.go('/');
+    Navigation.go('/');
   };
   const buttons = [
     { key: 'home', place: insets.home, label: ctx.l10n?.gameMainPage ?? '', press: () => void goHome() },

@@ -4,11 +4,12 @@ import type { DrawContext } from './draw_context';
 import { FirebaseManager } from './firebase_provider';
 import { ProfileManager } from './profile_manager';
 import { Profile } from './records';
+import { Navigation } from './session_navigator';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { FeedBackManager, FeedbackColors, FeedbackElement } from '../Overlays/feedback_manager';
 import { Loading } from '../Overlays/loading_overlay';
 import { Overlays } from '../Overlays/overlays';
-import { RouterManager } from '../Router/router_manager';
+import { log } from './log';
 
 // ---------------------------------------------------------------- patterns
 
@@ -228,7 +229,7 @@ export class AccountOperations {
       await auth.signInWithCredential(credential);
       feedback('success', texts(context).accountGoogleSignedIn);
     } catch (error) {
-      console.error('Google sign-in failed', error);
+      log.error('Google sign-in failed', error);
       feedback('error', texts(context).generalError);
     } finally {
       Loading.finish();
@@ -249,7 +250,7 @@ export class AccountOperations {
       if (error instanceof AuthError && error.code === 'account-exists-with-different-credential') {
         feedback('error', texts(context).accountDifferentCredential, DIFFERENT_CREDENTIAL_MS);
       } else {
-        console.error('Facebook sign-in failed', error);
+        log.error('Facebook sign-in failed', error);
         feedback('error', texts(context).generalError);
       }
     } finally {
@@ -263,9 +264,9 @@ export class AccountOperations {
     try {
       await backend().auth.sendPasswordResetEmail(eMail);
       feedback('success', texts(context).accountResetMailSent);
-      RouterManager.router.push(`/auth/login/refresh-link-sended/${encodeURIComponent(eMail)}`);
+      Navigation.push(`/auth/login/refresh-link-sended/${encodeURIComponent(eMail)}`);
     } catch (error) {
-      console.error('the reset mail could not be sent', error);
+      log.error('the reset mail could not be sent', error);
       feedback('error', texts(context).accountResetMailFailed);
     } finally {
       Loading.finish();
@@ -298,7 +299,7 @@ export class AccountOperations {
       void FirebaseManager.beat(true);
       FirebaseManager.navigator?.go('/');
     } catch (error) {
-      console.error('the profile could not be created', error);
+      log.error('the profile could not be created', error);
       await AccountOperations.reportRegisterFailure(context, error);
     } finally {
       Loading.finish();
@@ -325,7 +326,10 @@ export class AccountOperations {
       case 'alreadyRegistered': {
         feedback('error', t.accountAlreadyRegistered);
         const uid = FirebaseManager.currentUser?.uid;
-        if (uid) await FirebaseManager.loadData(uid).catch((err: unknown) => console.error(err));
+        if (uid)
+          await FirebaseManager.loadData(uid).catch((err: unknown) =>
+            log.error('the user record could not be loaded', err),
+          );
         break;
       }
       default:
@@ -345,7 +349,7 @@ export class AccountOperations {
       await auth.signOut();
       if (context.mounted()) feedback('success', texts(context).accountLoggedOut);
     } catch (error) {
-      console.error('sign-out failed', error);
+      log.error('sign-out failed', error);
       feedback('error', texts(context).accountLogoutFailed);
     } finally {
       Loading.finish();

@@ -5,10 +5,12 @@ import { Completer } from './completer';
 import { ContextProvider } from './context_provider';
 import { DeleteAccountRequest } from './deeplink_flags';
 import { ListenerRegistry } from './listener_registry';
+import { log } from './log';
 import { SharedPreferencesHelper } from './shared_prefs';
+import { Rooms } from './room_port';
+import { Navigation, type SessionNavigator } from './session_navigator';
 import { Redraw } from './store';
 import { checkStoreVersion } from '../platform/store_version';
-import { RoomManager } from '../pages/gamePages/room_manager';
 import {
   DelayedEmits,
   EMPTY_MAP,
@@ -28,11 +30,19 @@ import {
 const SETTINGS_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 240_000;
 
-/** Where the session manager navigates; the router registers itself here. */
-export interface SessionNavigator {
-  /** True once the root navigator shows a page. */
-  hasContext(): boolean;
-  go(location: string): void;
+/**
+ * Where the session alone puts the user: the welcome pages once, the sign-in without a user, the
+ * profile creation without a record; null for a signed-in user with a record. The route guards
+ * and the session manager's redirect both start from here.
+ */
+export function sessionRedirect(): string | null {
+  if (SharedPreferencesHelper.getBoolPrefs('Welcome')) {
+    void SharedPreferencesHelper.prefs.setBool('Welcome', false);
+    return '/welcome';
+  }
+  if (!FirebaseManager.currentUser) return '/auth';
+  if (!FirebaseManager.userData) return '/auth/create-profile';
+  return null;
 }
 
 type Listenable = object;
@@ -65,11 +75,6 @@ interface SlotOperations {
 
 type SlotName = keyof SlotOperations;
 
-const log = {
-  info: (...args: unknown[]) => console.log(...args),
-  error: (...args: unknown[]) => console.error(...args),
-};
-
 /**
  * The session manager: holds and follows the settings and the signed-in user's record, tells
  * registered screens of changes, keeps the heartbeat and knows where the user belongs.
@@ -85,8 +90,13 @@ export class FirebaseManager {
   static lastSeenTimer: ReturnType<typeof setInterval> | null = null;
   /** Counts heartbeat starts and stops, so that a start overtaken by a stop starts no timer. */
   private static heartbeatRun = 0;
-  /** Where later authentication events navigate; set by the router. */
-  static navigator: SessionNavigator | null = null;
+  /** Where later authentication events navigate: the navigation port, which the router binds. */
+  static get navigator(): SessionNavigator | null {
+    return Navigation.navigator;
+  }
+  static set navigator(navigator: SessionNavigator | null) {
+    Navigation.navigator = navigator;
+  }
   /** Bumped after every change of the settings or the user record, for screens that follow them. */
   static readonly redraw = new Redraw();
   /** The profile photo chosen before the record existed (kept for upload after profile creation). */
@@ -247,7 +257,6 @@ export class FirebaseManager {
     const instance = new FirebaseManager(backend);
     FirebaseManager.instance = instance;
     FirebaseManager.backend = backend;
-    RoomManager.functions = backend.functions;
     const db = backend.database;
 
     await FirebaseManager.loadSettings();
@@ -421,7 +430,9 @@ export class FirebaseManager {
           FirebaseManager.userData = UserData.fromJson(snap.val());
         } catch (err) {
           log.error('user record does not parse; asking for its update', err);
-          this.backend.functions.call('userDataVersionUpdate').catch((e: unknown) => log.error(e));
+          this.backend.functions
+            .call('userDataVersionUpdate')
+            .catch((e: unknown) => log.error('userDataVersionUpdate failed', e));
           return;
         }
         FirebaseManager.redraw.bump();
@@ -473,7 +484,10 @@ export class FirebaseManager {
   private reloadIfMissing(): boolean {
     if (FirebaseManager.userData) return false;
     const uid = FirebaseManager.currentUser?.uid;
-    if (uid) void FirebaseManager.loadData(uid).catch((err: unknown) => log.error(err));
+    if (uid)
+      void FirebaseManager.loadData(uid).catch((err: unknown) =>
+        log.error('the user record could not be reloaded', err),
+      );
     return true;
   }
 
@@ -546,10 +560,9 @@ export class FirebaseManager {
         FirebaseManager.userData = userData.with({ monthlyExp: EMPTY_MAP as ReadonlyMap<string, number> });
         break;
       case 'currentRoom': {
-        RoomManager.currentRoom?.cleanup();
-        RoomManager.currentRoom = null;
+        Rooms.port.dropCurrentRoom();
         FirebaseManager.userData = userData.with({ currentRoom: null });
-        if (RoomManager.inRoom) FirebaseManager.navigator?.go('/');
+        if (Rooms.port.inRoom) FirebaseManager.navigator?.go('/');
         break;
       }
       case 'notificationCount':
@@ -574,13 +587,7 @@ export class FirebaseManager {
 
   private _getRedirectPath(): string {
     if (DeleteAccountRequest.requested) return '/delete-account';
-    if (SharedPreferencesHelper.getBoolPrefs('Welcome')) {
-      void SharedPreferencesHelper.prefs.setBool('Welcome', false);
-      return '/welcome';
-    }
-    if (!FirebaseManager.currentUser) return '/auth';
-    if (!FirebaseManager.userData) return '/auth/create-profile';
-    return '/';
+    return sessionRedirect() ?? '/';
   }
 
   // ------------------------------------------------------------------ heartbeat

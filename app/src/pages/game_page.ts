@@ -1,6 +1,7 @@
 import { AnswerButtonsColorStatus, BUTTON_LETTERS, PrefixMode } from '../components/answers_area_model';
 import { delay } from '../components/game_timing';
 import { Completer } from '../helpers/completer';
+import { log } from '../helpers/log';
 import type { DrawContext } from '../helpers/draw_context';
 import { FirebaseManager } from '../helpers/firebase_provider';
 import { Joker, RoomType } from '../helpers/records';
@@ -30,8 +31,6 @@ export const VERDICT_FLOOR_MS = 1000;
 const DOUBLE_FLIP_SEPARATION_MS = 70;
 const DOUBLE_FLIP_MS = 200;
 const PREFIX_RESET_MS = 250;
-
-const log = (message: string, err?: unknown) => console.error(`GamePage: ${message}`, err ?? '');
 
 function isSentAnswer(value: string): value is SentAnswer {
   return value === 'a' || value === 'b' || value === 'c' || value === 'd' || value === 't';
@@ -242,7 +241,7 @@ export class GamePage {
       if (loading) Loading.finish();
     }
     if (failure !== null) {
-      log('the round could not be prepared', failure);
+      log.error('GamePage: the round could not be prepared', failure);
       GamePage.inGame = false;
       GamePage.goHome();
       return;
@@ -264,7 +263,7 @@ export class GamePage {
         GamePage.answersArea?.unLock(GamePage.unlockList);
       }
     } catch (err) {
-      log('the round could not be shown', err);
+      log.error('GamePage: the round could not be shown', err);
       GamePage.inGame = false;
       GamePage.goHome();
     }
@@ -316,7 +315,7 @@ export class GamePage {
       GamePage.endRound();
       return;
     }
-    log('the answer could not be judged', err);
+    log.error('GamePage: the answer could not be judged', err);
     paint(AnswerButtonsColorStatus.wrong);
     GamePage.usedDoubleAnswerJoker = false;
     GamePage.endRound();
@@ -383,7 +382,7 @@ export class GamePage {
       const stats = await QuestionManager.getStatics(question);
       if (GamePage.currentQuestion === question) GamePage.answersArea?.setStatsMode(stats);
     } catch (err) {
-      log('the statistics joker failed', err);
+      log.error('GamePage: the statistics joker failed', err);
     }
     GamePage.resumeAfterJoker(question);
   }
@@ -399,7 +398,7 @@ export class GamePage {
       const letters = await QuestionManager.useFiftyFifty(question);
       if (GamePage.currentQuestion === question) await GamePage.answersArea?.outSomeAnswers(letters);
     } catch (err) {
-      log('the fifty-fifty joker failed', err);
+      log.error('GamePage: the fifty-fifty joker failed', err);
     }
     GamePage.resumeAfterJoker(question);
   }
@@ -417,7 +416,7 @@ export class GamePage {
         seperation: DOUBLE_FLIP_SEPARATION_MS,
       });
     } catch (err) {
-      log('the double-answer joker failed', err);
+      log.error('GamePage: the double-answer joker failed', err);
     }
     GamePage.resumeAfterJoker(question);
   }
@@ -430,13 +429,13 @@ export class GamePage {
       try {
         await GamePage.reedemQuestion(question, 't');
       } catch (err) {
-        log('writing the question off failed', err);
+        log.error('GamePage: writing the question off failed', err);
       }
     }
     try {
       await RoomManager.pingRoom();
     } catch (err) {
-      log('the room ping failed', err);
+      log.error('GamePage: the room ping failed', err);
     }
     await GamePage.typeWriter?.writeQuestion(ctx.l10n?.gameWaitingPlayers ?? '');
   }
