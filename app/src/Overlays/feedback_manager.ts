@@ -1,3 +1,4 @@
+import { delay } from '@zarvelo/common';
 import { ContextProvider } from '../helpers/context_provider';
 import type { DrawContext } from '../helpers/draw_context';
 import { Redraw } from '../helpers/store';
@@ -114,10 +115,6 @@ export class AnimatedListState {
       this.redraw.bump();
     }, durationMs);
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**

@@ -1,3 +1,4 @@
+import { delay } from '@zarvelo/common';
 import { argb } from '../helpers/color';
 import type { DrawContext } from '../helpers/draw_context';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
@@ -66,7 +67,6 @@ function SuccessLayer({ context }: { context: DrawContext }) {
   );
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const nextFrame = () =>
   new Promise<void>((resolve) =>
     typeof requestAnimationFrame === 'function'

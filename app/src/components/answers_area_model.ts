@@ -1,3 +1,4 @@
+import { delay } from '@zarvelo/common';
 import type { Brightness } from '../helpers/theme';
 import {
   AnswerButtonsColorStatus,
@@ -8,7 +9,6 @@ import {
 import { Redraw } from '../helpers/store';
 import type { AnswersAreaHandle } from '../pages/gamePages/game_components';
 import type { AnswerStats, Question } from '../pages/gamePages/question_manager';
-import { delay } from './game_timing';
 
 /** Where an answer button is: off screen on the left, on screen, off screen on the right. */
 export const AnswerButtonsPositionStatus = { left: 'left', middle: 'middle', right: 'right' } as const;

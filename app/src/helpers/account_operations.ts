@@ -1,3 +1,4 @@
+import { NAME_LENGTH, NAME_PATTERN, USERNAME_LENGTH, USERNAME_PATTERN, delay } from '@zarvelo/common';
 import { AuthError, FunctionsError, type DatabaseApi } from './backend/contract';
 import { ContextProvider } from './context_provider';
 import type { DrawContext } from './draw_context';
@@ -20,21 +21,6 @@ import { log } from './log';
 // the redundant escape keeps the pattern character for character as the product documents it
 // eslint-disable-next-line no-useless-escape
 export const EMAIL_PATTERN = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}(?<!\s)/;
-
-/** Two or three capitalised words separated by single white-space characters (the server checks it too). */
-export const NAME_PATTERN = /^(\p{Lu}\p{Ll}{1,40}?)\s(\p{Lu}\p{Ll}{0,40}\s|)(\p{Lu}\p{Ll}{1,40}?)$/u;
-
-/** 4 to 20 of: small ASCII letters, digits, "-", "_" and "." (the server checks it too). */
-export const USERNAME_PATTERN = /^([a-z0-9-_.]){4,20}$/;
-
-/**
- * The name's length window in characters, inclusive at both ends. Its message names 40 and 3; the
- * shortest name the name pattern admits has 5 characters ("Ab Cd"), so 3 and 4 fail on the
- * pattern, and 40 keeps a name within what the screens show on one line.
- */
-export const NAME_LENGTH = { min: 3, max: 40 } as const;
-
-export const USERNAME_LENGTH = { min: 4, max: 20 } as const;
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -60,8 +46,6 @@ function texts(context: DrawContext): AppLocalizations {
 function feedback(kind: Kind, message: string, duration?: number): void {
   void FeedBackManager.push(new FeedbackElement({ message, color: FeedbackColors[kind], duration }));
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,4 +1,4 @@
-import { delay } from '../components/game_timing';
+import { delay } from '@zarvelo/common';
 import { Completer } from '../helpers/completer';
 import { AnswerButtonsColorStatus, BUTTON_LETTERS, GameRound, PrefixMode } from '../helpers/game_round';
 import { log } from '../helpers/log';

@@ -23,7 +23,7 @@ import {
   type Unsubscribe,
   type User,
 } from '../helpers/backend/contract';
-import { compareKeys } from '../helpers/backend/keys';
+import { compareKeys, compareValues } from '@zarvelo/common';
 import { TreeSnapshot } from '../helpers/backend/snapshot';
 
 type Tree = Record<string, unknown>;
@@ -71,24 +71,6 @@ function withValueAt(node: unknown, segments: readonly string[], value: unknown)
 }
 
 // ---------------------------------------------------------------- queries
-
-/** The database's order of values: null, false, true, numbers, strings, maps. */
-function rank(value: unknown): number {
-  if (value === null) return 0;
-  if (value === false) return 1;
-  if (value === true) return 2;
-  if (typeof value === 'number') return 3;
-  if (typeof value === 'string') return 4;
-  return 5;
-}
-
-function compareValues(a: unknown, b: unknown): number {
-  const d = rank(a) - rank(b);
-  if (d !== 0) return d;
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  return 0;
-}
 
 interface Item {
   key: string;
