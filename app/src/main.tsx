@@ -8,6 +8,7 @@ import { deployment } from './extensions/deployment';
 import { openBackend } from './helpers/backend/index';
 import { AppStatusMessages } from './helpers/app_status_messages';
 import { FirebaseManager } from './helpers/firebase_provider';
+import { log } from './helpers/log';
 import { DeeplinkManager } from './helpers/deeplink_manager';
 import { SharedPreferencesHelper } from './helpers/shared_prefs';
 import { ThemeManager } from './helpers/theme';
@@ -20,7 +21,6 @@ import { RouterManager } from './Router/router_manager';
 import { Zarvelo } from './zarvelo';
 import './styles/base.css';
 import './styles/theme.css';
-import { log } from './helpers/log';
 
 /** Start-up: preferences, backend, session, room resume, deep links, then the first screen. */
 async function initalize(): Promise<void> {
