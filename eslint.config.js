@@ -21,4 +21,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // the client logs through helpers/log.ts, which alone writes to the console
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/helpers/log.ts', 'app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: { 'no-console': 'error' },
+  },
 );

@@ -8,6 +8,7 @@ import { deployment } from './extensions/deployment';
 import { openBackend } from './helpers/backend/index';
 import { AppStatusMessages } from './helpers/app_status_messages';
 import { FirebaseManager } from './helpers/firebase_provider';
+import { log } from './helpers/log';
 import { DeeplinkManager } from './helpers/deeplink_manager';
 import { SharedPreferencesHelper } from './helpers/shared_prefs';
 import { ThemeManager } from './helpers/theme';
@@ -15,6 +16,7 @@ import { lookupAppLocalizations, resolveLocale } from './l10n/app_localizations'
 import { resumeRoom } from './pages/gamePages/room_resume';
 import { platformPreferences } from './platform/preferences';
 import { SystemBars } from './platform/system_bars';
+import { notFoundPage, routePages } from './Router/pages';
 import { RouterManager } from './Router/router_manager';
 import { Zarvelo } from './zarvelo';
 import './styles/base.css';
@@ -22,6 +24,7 @@ import './styles/theme.css';
 
 /** Start-up: preferences, backend, session, room resume, deep links, then the first screen. */
 async function initalize(): Promise<void> {
+  RouterManager.bindPages(routePages, notFoundPage);
   SystemBars.makeTransparent();
   await SharedPreferencesHelper.initalize(await platformPreferences());
   ThemeManager.setChoice(SharedPreferencesHelper.prefs.getBool('darkTheme'));
@@ -32,7 +35,7 @@ async function initalize(): Promise<void> {
     const backend = await openBackend(deployment);
     await FirebaseManager.initalize(backend);
   } catch (err) {
-    console.error('the session manager could not start', err);
+    log.error('the session manager could not start', err);
     void AppStatusMessages.serverUnreachable();
   }
   await resumeRoom();

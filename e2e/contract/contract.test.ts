@@ -4,12 +4,15 @@ import { HttpsError } from '../../server/src/functions/errors.js';
 import { defineCallable } from '../../server/src/functions/registry.js';
 import { sendPush } from '../../server/src/push/push.js';
 import type { RunningServer } from '../../server/src/server.js';
+import type { Db } from '../../server/src/tree/db.js';
+import { MemoryBackend } from '../../app/src/test/memory_backend.js';
 import {
   AuthError,
   DatabaseError,
   FunctionsError,
   serverTimestamp,
   type DataSnapshot,
+  type DatabaseApi,
 } from '../../app/src/helpers/backend/contract.js';
 import type { LocalBackend } from '../../app/src/helpers/backend/local/index.js';
 import {
@@ -46,10 +49,73 @@ afterAll(async () => {
   await server.close();
 });
 
-describe('database', () => {
+/**
+ * A database the block below runs against: the real server through the local adapter, and the
+ * in-memory double that the client's unit tests use, so that the double cannot drift from it.
+ */
+interface DatabaseTarget {
+  name: string;
+  /** A newly registered player's view of the database. */
+  signedUp(): Promise<{ db: DatabaseApi; uid: string }>;
+  /** A signed-out client's view of the database. */
+  signedOut(): DatabaseApi;
+  /** A database and a path below which it refuses to read. */
+  refusedRead(): Promise<{ db: DatabaseApi; path: string }>;
+  /** Writes of the backend itself, past the access rules. */
+  admin: Pick<Db, 'set' | 'update' | 'remove'>;
+}
+
+const serverTarget: DatabaseTarget = {
+  name: 'the server',
+  signedUp: async () => {
+    const { backend, uid } = await signedUp();
+    return { db: backend.database, uid };
+  },
+  signedOut: () => client().database,
+  refusedRead: async () => {
+    const { uid } = await signedUp();
+    return { db: client().database, path: `users/${uid}` };
+  },
+  admin: {
+    set: (path, value) => server.ctx.db.set(path, value),
+    update: (path, values) => server.ctx.db.update(path, values),
+    remove: (path) => server.ctx.db.remove(path),
+  },
+};
+
+function memoryTarget(): DatabaseTarget {
+  const backend = new MemoryBackend({ tree: { settings: { maintenanceMessage: 'Soon back' } } });
+  const db = backend.database;
+  let players = 0;
+  return {
+    name: 'the in-memory double',
+    signedUp: async () => {
+      const user = await backend.auth.createUserWithEmailAndPassword(
+        `m${++players}@example.com`,
+        'secret123',
+      );
+      return { db, uid: user.uid };
+    },
+    signedOut: () => db,
+    refusedRead: async () => {
+      const { uid } = await backend.auth.createUserWithEmailAndPassword(
+        `m${++players}@example.com`,
+        'secret123',
+      );
+      db.refuseReads(`users/${uid}`);
+      return { db, path: `users/${uid}` };
+    },
+    admin: {
+      set: (path, value) => db.set(db.ref(path), value),
+      update: (path, values) => db.update(db.ref(path), values),
+      remove: (path) => db.remove(db.ref(path)),
+    },
+  };
+}
+
+describe.each([serverTarget, memoryTarget()])('database, against $name', (target) => {
   it('reads the seeded settings signed out and follows their changes', async () => {
-    const backend = client();
-    const { database: db } = backend;
+    const db = target.signedOut();
     const snap = await db.get(db.ref('settings'));
     expect(snap.exists()).toBe(true);
     expect(typeof snap.child('maintenanceMessage').val()).toBe('string');
@@ -57,14 +123,13 @@ describe('database', () => {
     const values: unknown[] = [];
     db.onValue(db.ref('settings/maintenanceMessage'), (s) => void values.push(s.val()));
     await eventually(() => expect(values).toHaveLength(1));
-    await server.ctx.db.set('settings/maintenanceMessage', 'Back at noon');
+    await target.admin.set('settings/maintenanceMessage', 'Back at noon');
     await eventually(() => expect(values).toHaveLength(2));
     expect(values[1]).toBe('Back at noon');
   });
 
   it('writes, updates, pushes and removes with server timestamps', async () => {
-    const { backend, uid } = await signedUp();
-    const db = backend.database;
+    const { db, uid } = await target.signedUp();
     const before = Date.now();
     await db.set(db.ref(`users/${uid}/lastSeen`), serverTimestamp());
     await db.update(db.ref(`users/${uid}`), {
@@ -89,10 +154,9 @@ describe('database', () => {
   });
 
   it('delivers existing children as added, then changes and removals in order', async () => {
-    const { backend, uid } = await signedUp();
-    const db = backend.database;
+    const { db, uid } = await target.signedUp();
     const base = `fcmTokens/${uid}`;
-    await server.ctx.db.set(base, { b: { n: 2 }, a: { n: 1 }, c: { n: 3 } });
+    await target.admin.set(base, { b: { n: 2 }, a: { n: 1 }, c: { n: 3 } });
     const events: Record<string, string[]> = { added: [], changed: [], removed: [] };
     const record = (name: string) => (snap: DataSnapshot, prev: string | null) =>
       events[name].push(`${snap.key} ${JSON.stringify(snap.val())} after ${prev}`);
@@ -102,8 +166,8 @@ describe('database', () => {
     db.onChild('child_removed', q, record('removed'));
     await eventually(() => expect(events.added).toHaveLength(3));
     expect(events.added).toEqual(['a {"n":1} after null', 'b {"n":2} after a', 'c {"n":3} after b']);
-    await server.ctx.db.update(base, { 'b/n': 20, d: { n: 4 } });
-    await server.ctx.db.remove(`${base}/a`);
+    await target.admin.update(base, { 'b/n': 20, d: { n: 4 } });
+    await target.admin.remove(`${base}/a`);
     await eventually(() => expect(events.removed).toHaveLength(1));
     expect(events).toEqual({
       added: ['a {"n":1} after null', 'b {"n":2} after a', 'c {"n":3} after b', 'd {"n":4} after c'],
@@ -113,10 +177,9 @@ describe('database', () => {
   });
 
   it('answers ordered and filtered queries', async () => {
-    const { backend, uid } = await signedUp();
-    const db = backend.database;
+    const { db, uid } = await target.signedUp();
     const base = `fcmTokens/${uid}`;
-    await server.ctx.db.set(base, {
+    await target.admin.set(base, {
       k1: { token: 'x', rank: 'b' },
       k2: { token: 'y', rank: 3 },
       k3: { token: 'x', rank: true },
@@ -161,14 +224,35 @@ describe('database', () => {
     db.onChild('child_added', live, (s) => void events.push(`+${s.key}`));
     db.onChild('child_removed', live, (s) => void events.push(`-${s.key}`));
     await eventually(() => expect(events).toEqual(['+k4', '+k6']));
-    await server.ctx.db.set(`${base}/k9`, { rank: null, token: 'w' });
+    await target.admin.set(`${base}/k9`, { rank: null, token: 'w' });
     await eventually(() => expect(events.sort()).toEqual(['+k4', '+k6', '+k9', '-k6']));
   });
 
+  it('refuses a forbidden read: the read rejects, subscriptions end with their error callback', async () => {
+    const { db, path } = await target.refusedRead();
+    await expect(db.get(db.ref(path))).rejects.toMatchObject({ code: 'permission-denied' });
+    const errors: string[] = [];
+    const delivered: unknown[] = [];
+    db.onValue(
+      db.ref(path),
+      (s) => void delivered.push(s.val()),
+      (e) => void errors.push(`value ${e.code}`),
+    );
+    db.onChild(
+      'child_added',
+      db.ref(path),
+      (s) => void delivered.push(s.key),
+      (e) => void errors.push(`child ${e.code}`),
+    );
+    await eventually(() =>
+      expect(errors.sort()).toEqual(['child permission-denied', 'value permission-denied']),
+    );
+    expect(delivered).toEqual([]);
+  });
+
   it('orders integer-like keys numerically before other keys', async () => {
-    const { backend, uid } = await signedUp();
-    const db = backend.database;
-    await server.ctx.db.set(`fcmTokens/${uid}`, { b: 1, '10': 1, '9': 1, a: 1, '-1': 1 });
+    const { db, uid } = await target.signedUp();
+    await target.admin.set(`fcmTokens/${uid}`, { b: 1, '10': 1, '9': 1, a: 1, '-1': 1 });
     const snap = await db.get(db.query(db.ref(`fcmTokens/${uid}`), { type: 'orderByKey' }));
     const out: string[] = [];
     snap.forEach((c) => void out.push(c.key ?? ''));
@@ -182,9 +266,9 @@ describe('database', () => {
     ['a written list', ['x', 'y'], ['x', 'y']],
     ['mixed keys', { 0: 'a', x: 'b' }, { 0: 'a', x: 'b' }],
   ])('delivers maps keyed by index as lists (%s)', async (_name, stored, delivered) => {
-    const { backend, uid } = await signedUp();
-    await server.ctx.db.set(`marketDatas/${uid}`, { list: stored });
-    const snap = await backend.database.get(backend.database.ref(`marketDatas/${uid}/list`));
+    const { db, uid } = await target.signedUp();
+    await target.admin.set(`marketDatas/${uid}`, { list: stored });
+    const snap = await db.get(db.ref(`marketDatas/${uid}/list`));
     expect(snap.val()).toEqual(delivered);
   });
 });

@@ -1,6 +1,7 @@
 import type { DrawContext } from '../helpers/draw_context';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { DEFAULT_FONT_SIZE, fontStack, type TextStyle } from './text_style';
+import { log } from '../helpers/log';
 
 /** The ordinal suffix of a rank: "." in Turkish; "st", "nd", "rd" or "th" otherwise. */
 export function getNumberSuffix(n: number, languageCode: string): string {
@@ -75,7 +76,7 @@ export function getLocalization(
   const key = AppLocalizations.of(context)?.localeName ?? 'en';
   const value = map instanceof Map ? map.get(key) : (map as Readonly<Record<string, string>>)[key];
   if (typeof value !== 'string') {
-    console.debug(`getLocalization: no text for "${key}"`, map);
+    log.debug(`getLocalization: no text for "${key}"`, map);
     return '';
   }
   return value;

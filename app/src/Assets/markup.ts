@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { textStyleCss, type TextStyle } from './text_style';
+import { log } from '../helpers/log';
 
 /** One piece of a marked-up sentence: its text and the style it is drawn in. */
 export interface StyledPiece {
@@ -41,7 +42,7 @@ export function parseMarkup(styles: readonly TextStyle[], text: string): StyledP
     }
     return pieces;
   } catch (err) {
-    console.debug('xmlParserForStyle:', err instanceof Error ? err.message : err, JSON.stringify(text));
+    log.debug('xmlParserForStyle:', err instanceof Error ? err.message : err, JSON.stringify(text));
     return [];
   }
 }

@@ -36,6 +36,7 @@ import {
   X,
   type LucideProps,
 } from 'lucide-react';
+import { log } from '../helpers/log';
 
 /** Props every glyph accepts (size, color, strokeWidth, className and plain SVG attributes). */
 export type IconGlyphProps = Omit<LucideProps, 'ref'>;
@@ -116,7 +117,7 @@ export function orvexGlyph(codePoint: number): IconComponent {
   if (glyph) return glyph;
   if (!warned.has(codePoint)) {
     warned.add(codePoint);
-    console.warn(`OrvexIcons: no glyph for ${formatCodePoint(codePoint)}, drawing the fallback`);
+    log.warn(`OrvexIcons: no glyph for ${formatCodePoint(codePoint)}, drawing the fallback`);
   }
   return OrvexFallbackIcon;
 }

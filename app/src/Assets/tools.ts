@@ -12,6 +12,7 @@ import {
 } from './formatting';
 import { parseMarkup, xmlParserForStyle, type StyledPiece } from './markup';
 import type { TextStyle } from './text_style';
+import { log } from '../helpers/log';
 
 export { convertToEllipsis, type LocalizedMap } from './formatting';
 export type { StyledPiece } from './markup';
@@ -76,11 +77,11 @@ export async function openLink(
   try {
     url = new URL(address);
   } catch {
-    console.error(`openLink: not an address: ${JSON.stringify(address)}`);
+    log.error(`openLink: not an address: ${JSON.stringify(address)}`);
     throw new Error(`Could not launch ${address}`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    console.error(`openLink: refused the ${url.protocol} scheme of ${JSON.stringify(address)}`);
+    log.error(`openLink: refused the ${url.protocol} scheme of ${JSON.stringify(address)}`);
     throw new Error(`Could not launch ${address}`);
   }
   const launcher = opener ?? (await platformLinkOpener());

@@ -18,7 +18,6 @@ export { PhotoEdit, type ProfilePhotoOperations } from './elements/photo_edit';
 export { FRAME_ASPECT, frameImage, type ProfilePhotoOptions } from './elements/profile_photo';
 export type { ButtonOptions } from './elements/button';
 export type { InputBarOptions, KeyboardType, TextInputAction, EdgeInsets } from './elements/input_bar';
-export { DecorativeBackground } from '../components/decorative_background';
 
 /**
  * The controls every screen shares. Each is reachable as a function that returns an element

@@ -7,6 +7,7 @@ import { UiColors } from '../Assets/elements/colors';
 import { forTheme } from '../Assets/theme_choice';
 import { OverlayEntry, type Overlay } from './overlay';
 import styles from './are_you_sure_overlay.module.css';
+import { log } from '../helpers/log';
 
 const FADE_IN_DELAY_MS = 20;
 const FADE_MS = 200;
@@ -120,7 +121,7 @@ export class AreYouSure {
     if (AreYouSure.open) return Promise.resolve(false);
     const overlay = context.overlay;
     if (!overlay) {
-      console.error('AreYouSure.ask: the context has no overlay');
+      log.error('AreYouSure.ask: the context has no overlay');
       return Promise.resolve(false);
     }
     AreYouSure.open = true;

@@ -1,7 +1,9 @@
+import { delay } from '@zarvelo/common';
 import { ContextProvider } from '../helpers/context_provider';
 import type { DrawContext } from '../helpers/draw_context';
 import { Redraw } from '../helpers/store';
 import type { Overlay, OverlayEntry } from './overlay';
+import { log } from '../helpers/log';
 
 /** Colours of the bar that tells the kind of a toast (ARGB). */
 export const FeedbackColors = {
@@ -115,10 +117,6 @@ export class AnimatedListState {
   }
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /**
  * Owns the queue of toasts and the one overlay layer that shows them. Nothing else keeps or
  * shows toasts: callers hand a `FeedbackElement` to `push` and never remove it themselves.
@@ -158,7 +156,7 @@ export class FeedBackManager {
     if (!FeedBackManager.overlayEntry) await import('./feedback_overlay');
     const make = FeedBackManager.overlayEntry;
     if (!overlay || !make) {
-      console.error('FeedBackManager: no overlay or no toast view to show toasts with');
+      log.error('FeedBackManager: no overlay or no toast view to show toasts with');
       FeedBackManager.creating = null;
       return;
     }

@@ -8,6 +8,7 @@ import { boxShadowCss } from '../Assets/shadow';
 import { forTheme } from '../Assets/theme_choice';
 import { OverlayEntry, type Overlay } from './overlay';
 import styles from './loading_overlay.module.css';
+import { log } from '../helpers/log';
 
 const VEIL = 0x26000000;
 const STROKE = 8.5;
@@ -127,7 +128,7 @@ export class Loading {
   static initalize(context: DrawContext): void {
     const overlay = context.overlay;
     if (!overlay) {
-      console.error('Loading.start: the context has no overlay');
+      log.error('Loading.start: the context has no overlay');
       return;
     }
     Loading.overlay = overlay;

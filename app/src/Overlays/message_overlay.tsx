@@ -13,6 +13,7 @@ import { openLink } from '../Assets/tools';
 import { uiSettings } from '../Assets/ui_settings';
 import { OverlayEntry, type Overlay } from './overlay';
 import styles from './message_overlay.module.css';
+import { log } from '../helpers/log';
 
 const VEIL = 0x8a000000;
 const SUPPORT_COLOR = 0xff6a696c;
@@ -28,7 +29,9 @@ export interface InfoContent {
 }
 
 function openStore(url: string): void {
-  openLink(url, { mode: 'externalNonBrowserApplication' }).catch((err: unknown) => console.error(err));
+  openLink(url, { mode: 'externalNonBrowserApplication' }).catch((err: unknown) =>
+    log.error('the store link could not be opened', err),
+  );
 }
 
 /** The message card: icon and title, the message, then the support line or the update button. */
@@ -177,7 +180,7 @@ export class InfoScreen {
   private static insert(context: DrawContext): void {
     const overlay = context.overlay;
     if (!overlay) {
-      console.error('InfoScreen: the context has no overlay');
+      log.error('InfoScreen: the context has no overlay');
       return;
     }
     InfoScreen.overlay = overlay;

@@ -1,3 +1,4 @@
+import { delay } from '@zarvelo/common';
 import { argb } from '../helpers/color';
 import type { DrawContext } from '../helpers/draw_context';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
@@ -6,6 +7,7 @@ import { UiColors } from '../Assets/elements/colors';
 import { forTheme } from '../Assets/theme_choice';
 import { OverlayEntry, type Overlay } from './overlay';
 import styles from './overlays.module.css';
+import { log } from '../helpers/log';
 
 const FADE_MS = 500;
 const SHOWN_MS = 3000;
@@ -65,7 +67,6 @@ function SuccessLayer({ context }: { context: DrawContext }) {
   );
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const nextFrame = () =>
   new Promise<void>((resolve) =>
     typeof requestAnimationFrame === 'function'
@@ -88,7 +89,7 @@ export class Overlays {
   static async showSuccesCreating(context: DrawContext): Promise<Overlay | null> {
     const overlay = context.overlay;
     if (!overlay) {
-      console.error('Overlays.showSuccesCreating: the context has no overlay');
+      log.error('Overlays.showSuccesCreating: the context has no overlay');
       return null;
     }
     Overlays.entry?.remove();

@@ -1,4 +1,5 @@
 import { Redraw } from '../helpers/store';
+import { log } from '../helpers/log';
 
 /** A route of the table: a full path pattern (segments starting with ":" are parameters). */
 export interface RouteConfig<Page> {
@@ -124,7 +125,7 @@ export class Navigator<Page> {
       if (next === null || normalizeLocation(next) === current) return current;
       current = normalizeLocation(next);
     }
-    console.error(`Too many redirects, stopping at ${current}`);
+    log.error(`Too many redirects, stopping at ${current}`);
     return current;
   }
 

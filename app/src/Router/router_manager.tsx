@@ -1,28 +1,20 @@
 import type { DrawContext } from '../helpers/draw_context';
-import { FirebaseManager } from '../helpers/firebase_provider';
-import { SharedPreferencesHelper } from '../helpers/shared_prefs';
-import { RoomType } from '../helpers/records';
+import { sessionRedirect } from '../helpers/firebase_provider';
+import { roomLocation, Rooms } from '../helpers/room_port';
+import { Navigation } from '../helpers/session_navigator';
 import { InfoScreen } from '../Overlays/message_overlay';
-import { RoomManager } from '../pages/gamePages/room_manager';
-import { RoutePlaceholder } from '../pages/route_placeholder';
 import { onSystemBack, showLocation } from '../platform/back_button';
 import { BackActions } from './back_actions';
 import { Navigator, type RouteConfig } from './navigator';
-import { notFoundPage, routePages } from './pages';
+import { RoutePlaceholder } from './route_placeholder';
 import { buildRoutes, type PageSpec } from './routes';
 
 /** Where the user belongs when not where their state allows; null stays. */
 function mainRedirect(): string | null {
-  if (SharedPreferencesHelper.getBoolPrefs('Welcome')) {
-    void SharedPreferencesHelper.prefs.setBool('Welcome', false);
-    return '/welcome';
-  }
-  if (!FirebaseManager.currentUser) return '/auth';
-  if (!FirebaseManager.userData) return '/auth/create-profile';
-  const room = RoomManager.currentRoom;
-  if (!room) return null;
-  if (room.type === RoomType.multiplayer) return room.started ? '/multiplayer/game' : '/multiplayer/pairing';
-  return room.started ? '/tournament/game' : '/tournament/pairing';
+  const session = sessionRedirect();
+  if (session !== null) return session;
+  const room = Rooms.port.currentRoom;
+  return room ? roomLocation(room) : null;
 }
 
 const notFoundRoute: RouteConfig<PageSpec> = {
@@ -37,27 +29,43 @@ const notFoundRoute: RouteConfig<PageSpec> = {
 export class RouterManager {
   private static _router: Navigator<PageSpec> | null = null;
   private static detachBack: (() => void) | null = null;
+  /** The screens by path, bound at start; a route without one shows a plain page with its name. */
+  private static pages: Readonly<Record<string, PageSpec>> = {};
   /** The page for locations that match no route. */
-  static notFoundPage: PageSpec = notFoundPage ?? notFoundRoute.page;
+  static notFoundPage: PageSpec = notFoundRoute.page;
   /** The root navigator's drawing context, while a page is shown. */
   static ctx: DrawContext | null = null;
 
   static readonly redirect = (_location: string): string | null => mainRedirect();
+
+  /**
+   * Gives the route table its screens (`main.tsx` does this before the first navigation), so
+   * that the router never imports a page. Forgets a navigator built before.
+   */
+  static bindPages(pages: Readonly<Record<string, PageSpec>>, notFound: PageSpec | null): void {
+    RouterManager.pages = pages;
+    RouterManager.notFoundPage = notFound ?? notFoundRoute.page;
+    RouterManager._router = null;
+  }
 
   static get router(): Navigator<PageSpec> {
     if (!RouterManager._router) {
       const routes = buildRoutes(
         {
           main: RouterManager.redirect,
-          multiplayerGame: () => (RoomManager.currentRoom ? null : '/'),
+          multiplayerGame: () => (Rooms.port.currentRoom ? null : '/'),
         },
-        routePages,
+        RouterManager.pages,
       );
       RouterManager._router = new Navigator(routes, { ...notFoundRoute, page: RouterManager.notFoundPage });
-      RouterManager._router.onNavigate((location) => showLocation(location));
-      FirebaseManager.navigator = {
+      const router = RouterManager._router;
+      router.onNavigate((location) => showLocation(location));
+      router.redraw.subscribe(() => Navigation.redraw.bump());
+      Navigation.navigator = {
         hasContext: () => RouterManager.ctx !== null,
-        go: (location) => RouterManager._router?.go(location),
+        go: (location, ...extra: [unknown?]) => RouterManager._router?.go(location, ...extra),
+        push: (location, ...extra: [unknown?]) => RouterManager._router?.push(location, ...extra),
+        location: () => router.location,
       };
     }
     return RouterManager._router;

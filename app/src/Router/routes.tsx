@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { DrawContext } from '../helpers/draw_context';
 import type { RouteState } from '../helpers/context_provider';
-import { RoutePlaceholder } from '../pages/route_placeholder';
+import { RoutePlaceholder } from './route_placeholder';
 import type { RouteConfig } from './navigator';
 
 /** What a route shows. */

@@ -7,17 +7,19 @@ import { forTheme } from '../Assets/theme_choice';
 import { argb } from '../helpers/color';
 import { useDrawContext, type DrawContext } from '../helpers/draw_context';
 import { useRedraw } from '../helpers/store';
-import { GamePage } from '../pages/game_page';
 import {
   AnswerButtonsColorStatus,
+  BUTTON_LETTERS,
+  GameRound,
+  type ButtonLetter,
+} from '../helpers/game_round';
+import {
   AnswersAreaState,
   BUTTON_HEIGHT,
-  BUTTON_LETTERS,
   answerButtonColors,
   buttonInsets,
   labelRightInset,
   statsLabel,
-  type ButtonLetter,
 } from './answers_area_model';
 import { EASE_IN_OUT_BACK } from './game_timing';
 import styles from './answers_area.module.css';
@@ -33,9 +35,9 @@ export function AnswersArea() {
   const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    GamePage.answersArea = state;
+    GameRound.components.answersArea = state;
     return () => {
-      if (GamePage.answersArea === state) GamePage.answersArea = null;
+      if (GameRound.components.answersArea === state) GameRound.components.answersArea = null;
     };
   }, [state]);
 
@@ -109,7 +111,7 @@ function AnswerSlot({
             borderRadius={15}
             topLeft={squareLeft ? 0 : undefined}
             bottomLeft={squareLeft ? 0 : undefined}
-            onPressed={enabled ? () => void GamePage.sendAnswer(letter.toLowerCase()) : null}
+            onPressed={enabled ? () => void GameRound.operations.sendAnswer(letter.toLowerCase()) : null}
             child={
               <span className={styles.content}>
                 <span className={styles.prefix}>

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Question } from '../pages/gamePages/question_manager';
+import { BUTTON_LETTERS } from '../helpers/game_round';
 import {
   AnswersAreaState,
-  BUTTON_LETTERS,
   HIDDEN_LABEL_RIGHT,
   answerButtonColors,
   buttonInsets,

@@ -1,30 +1,19 @@
+import { delay } from '@zarvelo/common';
 import type { Brightness } from '../helpers/theme';
+import {
+  AnswerButtonsColorStatus,
+  BUTTON_LETTERS,
+  PrefixMode,
+  type ButtonLetter,
+} from '../helpers/game_round';
 import { Redraw } from '../helpers/store';
 import type { AnswersAreaHandle } from '../pages/gamePages/game_components';
 import type { AnswerStats, Question } from '../pages/gamePages/question_manager';
-import { delay } from './game_timing';
 
 /** Where an answer button is: off screen on the left, on screen, off screen on the right. */
 export const AnswerButtonsPositionStatus = { left: 'left', middle: 'middle', right: 'right' } as const;
 export type AnswerButtonsPositionStatus =
   (typeof AnswerButtonsPositionStatus)[keyof typeof AnswerButtonsPositionStatus];
-
-/** The colour state of an answer button. */
-export const AnswerButtonsColorStatus = {
-  normal: 'normal',
-  hold: 'hold',
-  wrong: 'wrong',
-  correct: 'correct',
-} as const;
-export type AnswerButtonsColorStatus =
-  (typeof AnswerButtonsColorStatus)[keyof typeof AnswerButtonsColorStatus];
-
-/** What the small box in front of an answer shows: its letter, or the double-answer icon. */
-export const PrefixMode = { normal: 'normal', doubleAnswer: 'doubleAnswer' } as const;
-export type PrefixMode = (typeof PrefixMode)[keyof typeof PrefixMode];
-
-export const BUTTON_LETTERS = ['A', 'B', 'C', 'D'] as const;
-export type ButtonLetter = (typeof BUTTON_LETTERS)[number];
 
 /** Duration of an answer button's slide. */
 export const SLIDE_MS = 400;

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
+import { GameRound } from '../helpers/game_round';
 import { ElementButton } from '../Assets/elements/button';
 import { forTheme } from '../Assets/theme_choice';
 import { argb } from '../helpers/color';
 import { useDrawContext } from '../helpers/draw_context';
 import { useRedraw } from '../helpers/store';
-import { GamePage } from '../pages/game_page';
-import { RouterManager } from '../Router/router_manager';
+import { Navigation } from '../helpers/session_navigator';
 import { EndGameButtonsState, endButtonInsets } from './end_game_buttons_model';
 import styles from './end_game_buttons.module.css';
 
@@ -16,9 +16,9 @@ export function EndGameButtons() {
   useRedraw(state.changes);
 
   useEffect(() => {
-    GamePage.endGameButtons = state;
+    GameRound.components.endGameButtons = state;
     return () => {
-      if (GamePage.endGameButtons === state) GamePage.endGameButtons = null;
+      if (GameRound.components.endGameButtons === state) GameRound.components.endGameButtons = null;
     };
   }, [state]);
 
@@ -26,8 +26,8 @@ export function EndGameButtons() {
   const fill = forTheme(ctx, 0xffffffff, 0xff1c1c1e);
   const text = argb(forTheme(ctx, 0xff1c1c1e, 0xffffffff));
   const goHome = async () => {
-    await GamePage.timeOut();
-    RouterManager.router.go('/');
+    await GameRound.operations.timeOut();
+    Navigation.go('/');
   };
   const buttons = [
     { key: 'home', place: insets.home, label: ctx.l10n?.gameMainPage ?? '', press: () => void goHome() },
@@ -35,7 +35,7 @@ export function EndGameButtons() {
       key: 'next',
       place: insets.next,
       label: ctx.l10n?.gameNext ?? '',
-      press: () => void GamePage.startGame(ctx),
+      press: () => void GameRound.operations.startGame(ctx),
     },
   ];
   return (

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { GameRound } from '../helpers/game_round';
 import { assetUrl } from '../Assets/asset_url';
 import { ProfilePhoto } from '../Assets/elements/profile_photo';
 import { convertToEllipsis } from '../Assets/formatting';
@@ -7,7 +8,6 @@ import { argb } from '../helpers/color';
 import { useDrawContext, type DrawContext } from '../helpers/draw_context';
 import { FirebaseManager } from '../helpers/firebase_provider';
 import { useRedraw } from '../helpers/store';
-import { GamePage } from '../pages/game_page';
 import { GameAppBarState } from './game_app_bar_model';
 import { countdownSeconds, timeFraction, timerColor, type GameTimer } from './game_timer';
 import styles from './game_app_bar.module.css';
@@ -17,14 +17,14 @@ const NAME_LENGTH = 25;
 /** The top bar of a game screen: the player, the question timer and the points. */
 export function GameAppBar() {
   const ctx = useDrawContext();
-  const [bar] = useState(() => new GameAppBarState(() => void GamePage.timeOut()));
+  const [bar] = useState(() => new GameAppBarState(() => void GameRound.operations.timeOut()));
   useRedraw(bar.redraw);
 
   useEffect(() => {
     bar.attach();
-    GamePage.appBar = bar;
+    GameRound.components.appBar = bar;
     return () => {
-      if (GamePage.appBar === bar) GamePage.appBar = null;
+      if (GameRound.components.appBar === bar) GameRound.components.appBar = null;
       bar.detach();
     };
   }, [bar]);

@@ -1,10 +1,10 @@
+import { delay } from '@zarvelo/common';
 import type { ScreenState } from '../helpers/context_provider';
 import { ContextProvider } from '../helpers/context_provider';
 import { FirebaseManager } from '../helpers/firebase_provider';
 import { Redraw } from '../helpers/store';
 import type { GameAppBarHandle } from '../pages/gamePages/game_components';
 import { GameTimer, type FrameTicker } from './game_timer';
-import { delay } from './game_timing';
 
 /** How long after a points change the new figure shows, and how long it stays enlarged. */
 export const POINTS_SHOW_DELAY_MS = 1000;

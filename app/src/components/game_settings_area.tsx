@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { GameRound } from '../helpers/game_round';
+import { Rooms } from '../helpers/room_port';
 import { OrvexIcon } from '../Assets/orvex_icons';
 import { boxShadowCss } from '../Assets/shadow';
 import { forTheme } from '../Assets/theme_choice';
@@ -7,8 +9,6 @@ import { useDrawContext, type DrawContext } from '../helpers/draw_context';
 import { RoomType } from '../helpers/records';
 import { useRedraw } from '../helpers/store';
 import { AreYouSure } from '../Overlays/are_you_sure_overlay';
-import { GamePage } from '../pages/game_page';
-import { RoomManager } from '../pages/gamePages/room_manager';
 import { GameSettingsState, getQuestionIndex, tourLightColors } from './game_settings_model';
 import styles from './game_settings_area.module.css';
 
@@ -39,9 +39,9 @@ export function GameSettingsArea({ kind }: { kind: RoomType }) {
   useRedraw(state.changes);
 
   useEffect(() => {
-    GamePage.settingsArea = state;
+    GameRound.components.settingsArea = state;
     return () => {
-      if (GamePage.settingsArea === state) GamePage.settingsArea = null;
+      if (GameRound.components.settingsArea === state) GameRound.components.settingsArea = null;
     };
   }, [state]);
 
@@ -91,7 +91,7 @@ export function GameSettingsArea({ kind }: { kind: RoomType }) {
           <span data-testid="game-question-index">{getQuestionIndex(kind)}</span>
           {kind === RoomType.tournament && (
             <span className={styles.lights}>
-              {tourLightColors(RoomManager.currentRoom?.tour ?? null).map((color, i) => (
+              {tourLightColors(Rooms.port.currentRoom?.tour ?? null).map((color, i) => (
                 <TurnCircle key={i} color={color} />
               ))}
             </span>
@@ -113,7 +113,7 @@ export function GameSettingsArea({ kind }: { kind: RoomType }) {
 }
 
 /** Closes the menu of the game screen on display, if any. */
-GameSettingsArea.close = (): void => GamePage.settingsArea?.close();
+GameSettingsArea.close = (): void => GameRound.components.settingsArea?.close();
 
 GameSettingsArea.getQuestionIndex = getQuestionIndex;
 
@@ -124,8 +124,7 @@ GameSettingsArea.turnCircle = (color: number) => <TurnCircle color={color} />;
 GameSettingsArea.exitRace = async (ctx: DrawContext): Promise<void> => {
   try {
     const yes = await AreYouSure.ask(ctx, ctx.l10n?.gameWithdrawQuestion ?? '');
-    const room = RoomManager.currentRoom;
-    if (yes && room) await RoomManager.leaveRoom(room);
+    if (yes && Rooms.port.currentRoom) await Rooms.port.leaveCurrentRoom();
   } catch {
     // touching outside the question, or a failed leave, keeps the player in the room
   }

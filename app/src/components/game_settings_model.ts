@@ -2,7 +2,7 @@ import { FirebaseManager } from '../helpers/firebase_provider';
 import { RoomType } from '../helpers/records';
 import { Redraw } from '../helpers/store';
 import type { ClosableHandle } from '../pages/gamePages/game_components';
-import { RoomManager } from '../pages/gamePages/room_manager';
+import { Rooms } from '../helpers/room_port';
 
 export const TOUR_DONE = 0xff5fd394;
 export const TOUR_NOW = 0xfffb8b24;
@@ -12,7 +12,7 @@ export const TOURS = 3;
 /** The question number of a room game ("3/10", "+1" past the last); empty in single player. */
 export function getQuestionIndex(kind: RoomType | null): string {
   if (kind === null || kind === RoomType.single) return '';
-  const n = RoomManager.questionIndex + 1;
+  const n = Rooms.port.questionIndex + 1;
   const total = FirebaseManager.settings?.roomSettings(kind)?.questionCount ?? 0;
   return n > total ? `+${n - total}` : `${n}/${total}`;
 }

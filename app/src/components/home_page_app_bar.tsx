@@ -8,7 +8,7 @@ import type { UserData } from '../helpers/records/user_data';
 import { Redraw, useRedraw } from '../helpers/store';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { SystemBars } from '../platform/system_bars';
-import { RouterManager } from '../Router/router_manager';
+import { Navigation } from '../helpers/session_navigator';
 import { assetUrl } from '../Assets/asset_url';
 import { Helpers } from '../Assets/tools';
 import { Elements, UiColors, UiIcon, forTheme } from '../Assets/ui_tools';
@@ -165,7 +165,7 @@ export function HomePageAppBar() {
   const user = FirebaseManager.userData;
   const { points, totalExp } = state.shown;
   const balance = Helpers.convertToEllipsis(String(points));
-  const openNotifications = () => RouterManager.router.push('/notifications');
+  const openNotifications = () => Navigation.push('/notifications');
   const dot = hasUnseenNotifications(user, FirebaseManager.settings);
 
   return (

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { GameRound } from '../helpers/game_round';
 import { assetUrl } from '../Assets/asset_url';
 import { ElementButton } from '../Assets/elements/button';
 import { forTheme } from '../Assets/theme_choice';
 import { argb } from '../helpers/color';
 import { useDrawContext, type DrawContext } from '../helpers/draw_context';
 import { useRedraw } from '../helpers/store';
-import { GamePage } from '../pages/game_page';
 import { JokersAreaState, getDoubleJokerCount } from './jokers_area_model';
 import { handleColor, handlePadding } from './jokers_drawer';
 import styles from './jokers_area.module.css';
@@ -33,7 +33,7 @@ const JOKERS: readonly JokerSpec[] = [
     label: (ctx) => ctx.l10n?.gameJokerDoubleAnswer ?? '',
     available: (s) => s.snapshot.doubleAnswerAvailable,
     count: (s) => s.snapshot.doubleAnswerCount,
-    use: () => GamePage.useDoubleAnswer(),
+    use: () => GameRound.operations.useDoubleAnswer(),
   },
   {
     key: 'fiftyFifty',
@@ -41,7 +41,7 @@ const JOKERS: readonly JokerSpec[] = [
     label: (ctx) => ctx.l10n?.gameJokerFiftyFifty ?? '',
     available: (s) => s.snapshot.fiftyFiftyAvailable,
     count: (s) => s.snapshot.fiftyFiftyCount,
-    use: () => GamePage.useFiftyFifty(),
+    use: () => GameRound.operations.useFiftyFifty(),
   },
   {
     key: 'stats',
@@ -49,7 +49,7 @@ const JOKERS: readonly JokerSpec[] = [
     label: (ctx) => ctx.l10n?.gameJokerStats ?? '',
     available: (s) => s.snapshot.statsAvailable,
     count: (s) => s.snapshot.statsCount,
-    use: () => GamePage.useStats(),
+    use: () => GameRound.operations.useStats(),
   },
 ];
 
@@ -189,7 +189,7 @@ export function JokersArea() {
 }
 
 /** Closes the drawer of the game screen on display, if any. */
-JokersArea.close = (): void => GamePage.jokersArea?.close();
+JokersArea.close = (): void => GameRound.components.jokersArea?.close();
 
 /** The double-answer count as the drawer shows it. */
 JokersArea.getDoubleJokerCount = getDoubleJokerCount;

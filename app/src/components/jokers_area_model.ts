@@ -1,6 +1,6 @@
+import { GameRound } from '../helpers/game_round';
 import { FirebaseManager } from '../helpers/firebase_provider';
 import { Joker } from '../helpers/records';
-import { GamePage } from '../pages/game_page';
 import type { ClosableHandle } from '../pages/gamePages/game_components';
 import { JokersDrawer } from './jokers_drawer';
 
@@ -29,7 +29,7 @@ function count(joker: Joker): number | null {
 export function getDoubleJokerCount(): string {
   const held = count(Joker.doubleAnswer);
   if (held === null) return '0x';
-  return `${GamePage.usedDoubleAnswerJoker ? held - 1 : held}x`;
+  return `${GameRound.operations.usedDoubleAnswerJoker ? held - 1 : held}x`;
 }
 
 export function takeJokersSnapshot(): JokersSnapshot {
@@ -37,9 +37,9 @@ export function takeJokersSnapshot(): JokersSnapshot {
     doubleAnswerCount: getDoubleJokerCount(),
     fiftyFiftyCount: `${count(Joker.fiftyFifty) ?? 0}x`,
     statsCount: `${count(Joker.stats) ?? 0}x`,
-    doubleAnswerAvailable: GamePage.doubleAnswerIsAvailable,
-    fiftyFiftyAvailable: GamePage.fiftyFiftyIsAvailable,
-    statsAvailable: GamePage.statsIsAvailable,
+    doubleAnswerAvailable: GameRound.operations.doubleAnswerIsAvailable,
+    fiftyFiftyAvailable: GameRound.operations.fiftyFiftyIsAvailable,
+    statsAvailable: GameRound.operations.statsIsAvailable,
   };
 }
 
@@ -61,15 +61,15 @@ export class JokersAreaState implements ClosableHandle {
   }
 
   attach(): void {
-    GamePage.jokersArea = this;
+    GameRound.components.jokersArea = this;
     FirebaseManager.addListenerToJokers(this, () => {
-      if (!GamePage.usedDoubleAnswerJoker) this.redraw();
+      if (!GameRound.operations.usedDoubleAnswerJoker) this.redraw();
     });
     this.redraw();
   }
 
   detach(): void {
-    if (GamePage.jokersArea === this) GamePage.jokersArea = null;
+    if (GameRound.components.jokersArea === this) GameRound.components.jokersArea = null;
     FirebaseManager.removeListenerToJokers(this);
   }
 }

@@ -1,22 +1,24 @@
 import { useEffect, useState } from 'react';
+import { GameRound } from '../helpers/game_round';
 import { forTheme } from '../Assets/theme_choice';
 import { argb } from '../helpers/color';
 import { useDrawContext } from '../helpers/draw_context';
 import { useRedraw } from '../helpers/store';
-import { GamePage } from '../pages/game_page';
 import { QuestionTypeWriterState } from './question_type_writer_model';
 import styles from './question_type_writer_area.module.css';
 
 /** The question, written one character at a time by the round controller. */
 export function QuestionTypeWriterArea() {
   const ctx = useDrawContext();
-  const [state] = useState(() => new QuestionTypeWriterState(() => GamePage.settingsArea?.redraw()));
+  const [state] = useState(
+    () => new QuestionTypeWriterState(() => GameRound.components.settingsArea?.redraw()),
+  );
   useRedraw(state.redraw);
 
   useEffect(() => {
-    GamePage.typeWriter = state;
+    GameRound.components.typeWriter = state;
     return () => {
-      if (GamePage.typeWriter === state) GamePage.typeWriter = null;
+      if (GameRound.components.typeWriter === state) GameRound.components.typeWriter = null;
     };
   }, [state]);
 

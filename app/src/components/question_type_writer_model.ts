@@ -1,7 +1,7 @@
+import { delay } from '@zarvelo/common';
 import { characters } from '../Assets/formatting';
 import { Redraw } from '../helpers/store';
 import type { QuestionTypeWriterHandle } from '../pages/gamePages/game_components';
-import { delay } from './game_timing';
 
 /** Pause after each written character. */
 export const TYPE_STEP_MS = 10;

@@ -33,7 +33,12 @@ const toasts = () => pushed.map((e) => [kindOf(e.color), e.message]);
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-const nav = { hasContext: () => true, go: vi.fn((_location: string) => {}) };
+const nav = {
+  hasContext: () => true,
+  go: vi.fn((_location: string) => {}),
+  push: vi.fn((_location: string) => {}),
+  location: () => '/',
+};
 
 /** A record without a profile, as `register` creates it. */
 const newRecord = () => withAt(validUserJson(), ['profile'], undefined) as Record<string, unknown>;

@@ -1,14 +1,16 @@
+import { NAME_LENGTH, NAME_PATTERN, USERNAME_LENGTH, USERNAME_PATTERN, delay } from '@zarvelo/common';
 import { AuthError, FunctionsError, type DatabaseApi } from './backend/contract';
 import { ContextProvider } from './context_provider';
 import type { DrawContext } from './draw_context';
 import { FirebaseManager } from './firebase_provider';
 import { ProfileManager } from './profile_manager';
 import { Profile } from './records';
+import { Navigation } from './session_navigator';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { FeedBackManager, FeedbackColors, FeedbackElement } from '../Overlays/feedback_manager';
 import { Loading } from '../Overlays/loading_overlay';
 import { Overlays } from '../Overlays/overlays';
-import { RouterManager } from '../Router/router_manager';
+import { log } from './log';
 
 // ---------------------------------------------------------------- patterns
 
@@ -19,21 +21,6 @@ import { RouterManager } from '../Router/router_manager';
 // the redundant escape keeps the pattern character for character as the product documents it
 // eslint-disable-next-line no-useless-escape
 export const EMAIL_PATTERN = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}(?<!\s)/;
-
-/** Two or three capitalised words separated by single white-space characters (the server checks it too). */
-export const NAME_PATTERN = /^(\p{Lu}\p{Ll}{1,40}?)\s(\p{Lu}\p{Ll}{0,40}\s|)(\p{Lu}\p{Ll}{1,40}?)$/u;
-
-/** 4 to 20 of: small ASCII letters, digits, "-", "_" and "." (the server checks it too). */
-export const USERNAME_PATTERN = /^([a-z0-9-_.]){4,20}$/;
-
-/**
- * The name's length window in characters, inclusive at both ends. Its message names 40 and 3; the
- * shortest name the name pattern admits has 5 characters ("Ab Cd"), so 3 and 4 fail on the
- * pattern, and 40 keeps a name within what the screens show on one line.
- */
-export const NAME_LENGTH = { min: 3, max: 40 } as const;
-
-export const USERNAME_LENGTH = { min: 4, max: 20 } as const;
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -59,8 +46,6 @@ function texts(context: DrawContext): AppLocalizations {
 function feedback(kind: Kind, message: string, duration?: number): void {
   void FeedBackManager.push(new FeedbackElement({ message, color: FeedbackColors[kind], duration }));
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -228,7 +213,7 @@ export class AccountOperations {
       await auth.signInWithCredential(credential);
       feedback('success', texts(context).accountGoogleSignedIn);
     } catch (error) {
-      console.error('Google sign-in failed', error);
+      log.error('Google sign-in failed', error);
       feedback('error', texts(context).generalError);
     } finally {
       Loading.finish();
@@ -249,7 +234,7 @@ export class AccountOperations {
       if (error instanceof AuthError && error.code === 'account-exists-with-different-credential') {
         feedback('error', texts(context).accountDifferentCredential, DIFFERENT_CREDENTIAL_MS);
       } else {
-        console.error('Facebook sign-in failed', error);
+        log.error('Facebook sign-in failed', error);
         feedback('error', texts(context).generalError);
       }
     } finally {
@@ -263,9 +248,9 @@ export class AccountOperations {
     try {
       await backend().auth.sendPasswordResetEmail(eMail);
       feedback('success', texts(context).accountResetMailSent);
-      RouterManager.router.push(`/auth/login/refresh-link-sended/${encodeURIComponent(eMail)}`);
+      Navigation.push(`/auth/login/refresh-link-sended/${encodeURIComponent(eMail)}`);
     } catch (error) {
-      console.error('the reset mail could not be sent', error);
+      log.error('the reset mail could not be sent', error);
       feedback('error', texts(context).accountResetMailFailed);
     } finally {
       Loading.finish();
@@ -298,7 +283,7 @@ export class AccountOperations {
       void FirebaseManager.beat(true);
       FirebaseManager.navigator?.go('/');
     } catch (error) {
-      console.error('the profile could not be created', error);
+      log.error('the profile could not be created', error);
       await AccountOperations.reportRegisterFailure(context, error);
     } finally {
       Loading.finish();
@@ -325,7 +310,10 @@ export class AccountOperations {
       case 'alreadyRegistered': {
         feedback('error', t.accountAlreadyRegistered);
         const uid = FirebaseManager.currentUser?.uid;
-        if (uid) await FirebaseManager.loadData(uid).catch((err: unknown) => console.error(err));
+        if (uid)
+          await FirebaseManager.loadData(uid).catch((err: unknown) =>
+            log.error('the user record could not be loaded', err),
+          );
         break;
       }
       default:
@@ -345,7 +333,7 @@ export class AccountOperations {
       await auth.signOut();
       if (context.mounted()) feedback('success', texts(context).accountLoggedOut);
     } catch (error) {
-      console.error('sign-out failed', error);
+      log.error('sign-out failed', error);
       feedback('error', texts(context).accountLogoutFailed);
     } finally {
       Loading.finish();

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Completer } from './completer';
 import type { DrawContext } from './draw_context';
 import { SystemBars } from '../platform/system_bars';
+import { log } from './log';
 
 /** A screen that can be asked to draw again. */
 export interface ScreenState {
@@ -36,7 +37,7 @@ export class ContextProvider {
   /** A page was shown: its context becomes the overlay context. */
   static provide(context: DrawContext): void {
     if (!context.overlay) {
-      console.error('ContextProvider: a page was built without an overlay above it');
+      log.error('ContextProvider: a page was built without an overlay above it');
       return;
     }
     if (ContextProvider._overlayContext.isCompleted)

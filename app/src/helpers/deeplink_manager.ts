@@ -2,6 +2,7 @@ import { platformLinks, type LinkSource } from '../platform/links';
 import { ContextProvider } from './context_provider';
 import { DeleteAccountRequest } from './deeplink_flags';
 import { FirebaseManager } from './firebase_provider';
+import { log } from './log';
 
 /** Opens the location carried by a link: the part after "#", as a location of the route table. */
 export class DeeplinkManager {
@@ -48,7 +49,7 @@ export class DeeplinkManager {
       const first = await this.links.initialLink();
       if (first) await this.openLink(first);
     } catch (err) {
-      console.error('the opening link could not be read', err);
+      log.error('the opening link could not be read', err);
     }
     this.stop = this.links.onLink((link) => void this.openLink(link));
   }

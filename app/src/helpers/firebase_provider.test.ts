@@ -77,7 +77,12 @@ function makeBackend({
   return backend;
 }
 
-const nav = { hasContext: vi.fn(() => true), go: vi.fn((_location: string) => {}) };
+const nav = {
+  hasContext: vi.fn(() => true),
+  go: vi.fn((_location: string) => {}),
+  push: vi.fn((_location: string) => {}),
+  location: () => '/',
+};
 
 async function start(setup: Setup = {}): Promise<MemoryBackend> {
   const backend = makeBackend(setup);

@@ -5,10 +5,12 @@ import { Completer } from './completer';
 import { ContextProvider } from './context_provider';
 import { DeleteAccountRequest } from './deeplink_flags';
 import { ListenerRegistry } from './listener_registry';
+import { log } from './log';
 import { SharedPreferencesHelper } from './shared_prefs';
+import { Rooms } from './room_port';
+import { Navigation, type SessionNavigator } from './session_navigator';
 import { Redraw } from './store';
 import { checkStoreVersion } from '../platform/store_version';
-import { RoomManager } from '../pages/gamePages/room_manager';
 import {
   DelayedEmits,
   EMPTY_MAP,
@@ -28,11 +30,19 @@ import {
 const SETTINGS_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 240_000;
 
-/** Where the session manager navigates; the router registers itself here. */
-export interface SessionNavigator {
-  /** True once the root navigator shows a page. */
-  hasContext(): boolean;
-  go(location: string): void;
+/**
+ * Where the session alone puts the user: the welcome pages once, the sign-in without a user, the
+ * profile creation without a record; null for a signed-in user with a record. The route guards
+ * and the session manager's redirect both start from here.
+ */
+export function sessionRedirect(): string | null {
+  if (SharedPreferencesHelper.getBoolPrefs('Welcome')) {
+    void SharedPreferencesHelper.prefs.setBool('Welcome', false);
+    return '/welcome';
+  }
+  if (!FirebaseManager.currentUser) return '/auth';
+  if (!FirebaseManager.userData) return '/auth/create-profile';
+  return null;
 }
 
 type Listenable = object;
@@ -65,32 +75,89 @@ interface SlotOperations {
 
 type SlotName = keyof SlotOperations;
 
-const log = {
-  info: (...args: unknown[]) => console.log(...args),
-  error: (...args: unknown[]) => console.error(...args),
-};
+/** The session manager's mutable state: one object, created here and replaced whole by `reset`. */
+interface SessionState {
+  instance: FirebaseManager | null;
+  /** The slots' operations, bound to their owner on first use. */
+  bound: Map<SlotName, unknown>;
+  backend: Backend | null;
+  userData: UserData | null;
+  settings: Settings | null;
+  isInitalized: Completer<boolean>;
+  lastSeenTimer: ReturnType<typeof setInterval> | null;
+  pendingProfilePhoto: Blob | null;
+  onAuthHandled: ((user: User | null) => void) | null;
+}
+
+function createSessionState(): SessionState {
+  return {
+    instance: null,
+    bound: new Map(),
+    backend: null,
+    userData: null,
+    settings: null,
+    isInitalized: new Completer<boolean>(),
+    lastSeenTimer: null,
+    pendingProfilePhoto: null,
+    onAuthHandled: null,
+  };
+}
+
+let session = createSessionState();
+/** Counts heartbeat starts and stops, so that a start overtaken by a stop starts no timer; never reset. */
+let heartbeatRun = 0;
 
 /**
  * The session manager: holds and follows the settings and the signed-in user's record, tells
  * registered screens of changes, keeps the heartbeat and knows where the user belongs.
  */
 export class FirebaseManager {
-  private static instance: FirebaseManager | null = null;
-  private static readonly bound = new Map<SlotName, unknown>();
-
-  static backend: Backend | null = null;
-  static userData: UserData | null = null;
-  static settings: Settings | null = null;
-  static isInitalized = new Completer<boolean>();
-  static lastSeenTimer: ReturnType<typeof setInterval> | null = null;
-  /** Counts heartbeat starts and stops, so that a start overtaken by a stop starts no timer. */
-  private static heartbeatRun = 0;
-  /** Where later authentication events navigate; set by the router. */
-  static navigator: SessionNavigator | null = null;
+  static get backend(): Backend | null {
+    return session.backend;
+  }
+  static set backend(backend: Backend | null) {
+    session.backend = backend;
+  }
+  static get userData(): UserData | null {
+    return session.userData;
+  }
+  static set userData(userData: UserData | null) {
+    session.userData = userData;
+  }
+  static get settings(): Settings | null {
+    return session.settings;
+  }
+  static set settings(settings: Settings | null) {
+    session.settings = settings;
+  }
+  static get isInitalized(): Completer<boolean> {
+    return session.isInitalized;
+  }
+  static set isInitalized(completer: Completer<boolean>) {
+    session.isInitalized = completer;
+  }
+  static get lastSeenTimer(): ReturnType<typeof setInterval> | null {
+    return session.lastSeenTimer;
+  }
+  static set lastSeenTimer(timer: ReturnType<typeof setInterval> | null) {
+    session.lastSeenTimer = timer;
+  }
+  /** Where later authentication events navigate: the navigation port, which the router binds. */
+  static get navigator(): SessionNavigator | null {
+    return Navigation.navigator;
+  }
+  static set navigator(navigator: SessionNavigator | null) {
+    Navigation.navigator = navigator;
+  }
   /** Bumped after every change of the settings or the user record, for screens that follow them. */
   static readonly redraw = new Redraw();
   /** The profile photo chosen before the record existed (kept for upload after profile creation). */
-  static pendingProfilePhoto: Blob | null = null;
+  static get pendingProfilePhoto(): Blob | null {
+    return session.pendingProfilePhoto;
+  }
+  static set pendingProfilePhoto(photo: Blob | null) {
+    session.pendingProfilePhoto = photo;
+  }
 
   static readonly _userDataPointListeners = new ListenerRegistry<Listenable>(
     'This state added to listeners already',
@@ -117,13 +184,13 @@ export class FirebaseManager {
   // ------------------------------------------------------------------ slots
 
   private static slot<K extends SlotName>(name: K): SlotOperations[K] {
-    const bound = FirebaseManager.bound.get(name);
+    const bound = session.bound.get(name);
     if (bound) return bound as SlotOperations[K];
-    const instance = FirebaseManager.instance;
+    const instance = session.instance;
     if (!instance) throw new Error('FirebaseManager not initalized');
     const method = (instance as unknown as Record<string, (...args: unknown[]) => unknown>)[`_${name}`];
     const fn = method.bind(instance) as SlotOperations[K];
-    FirebaseManager.bound.set(name, fn);
+    session.bound.set(name, fn);
     return fn;
   }
 
@@ -158,14 +225,14 @@ export class FirebaseManager {
   // ---- the account operations: bound on first use like the slots above, run by account_operations.ts
 
   private static accountSlot<K extends SlotName>(name: K): SlotOperations[K] {
-    const bound = FirebaseManager.bound.get(name);
+    const bound = session.bound.get(name);
     if (bound) return bound as SlotOperations[K];
-    if (!FirebaseManager.instance) throw new Error('FirebaseManager not initalized');
+    if (!session.instance) throw new Error('FirebaseManager not initalized');
     const method = (AccountOperations as unknown as Record<string, (...args: unknown[]) => unknown>)[
       `_${name}`
     ];
     const fn = method.bind(AccountOperations) as SlotOperations[K];
-    FirebaseManager.bound.set(name, fn);
+    session.bound.set(name, fn);
     return fn;
   }
   static get loginWithEmail() {
@@ -243,11 +310,10 @@ export class FirebaseManager {
   /** Sets the manager up; returns when the first authentication event has been handled. */
   static async initalize(backend: Backend): Promise<void> {
     FirebaseManager.isInitalized = new Completer<boolean>();
-    if (FirebaseManager.instance) throw new Error('FirebaseManager initalized second time!');
+    if (session.instance) throw new Error('FirebaseManager initalized second time!');
     const instance = new FirebaseManager(backend);
-    FirebaseManager.instance = instance;
+    session.instance = instance;
     FirebaseManager.backend = backend;
-    RoomManager.functions = backend.functions;
     const db = backend.database;
 
     await FirebaseManager.loadSettings();
@@ -284,7 +350,12 @@ export class FirebaseManager {
   }
 
   /** Runs after each authentication event (push tokens, offerwalls); set by the parts that need it. */
-  static onAuthHandled: ((user: User | null) => void) | null = null;
+  static get onAuthHandled(): ((user: User | null) => void) | null {
+    return session.onAuthHandled;
+  }
+  static set onAuthHandled(handler: ((user: User | null) => void) | null) {
+    session.onAuthHandled = handler;
+  }
 
   // ------------------------------------------------------------------ settings
 
@@ -421,7 +492,9 @@ export class FirebaseManager {
           FirebaseManager.userData = UserData.fromJson(snap.val());
         } catch (err) {
           log.error('user record does not parse; asking for its update', err);
-          this.backend.functions.call('userDataVersionUpdate').catch((e: unknown) => log.error(e));
+          this.backend.functions
+            .call('userDataVersionUpdate')
+            .catch((e: unknown) => log.error('userDataVersionUpdate failed', e));
           return;
         }
         FirebaseManager.redraw.bump();
@@ -473,7 +546,10 @@ export class FirebaseManager {
   private reloadIfMissing(): boolean {
     if (FirebaseManager.userData) return false;
     const uid = FirebaseManager.currentUser?.uid;
-    if (uid) void FirebaseManager.loadData(uid).catch((err: unknown) => log.error(err));
+    if (uid)
+      void FirebaseManager.loadData(uid).catch((err: unknown) =>
+        log.error('the user record could not be reloaded', err),
+      );
     return true;
   }
 
@@ -546,10 +622,9 @@ export class FirebaseManager {
         FirebaseManager.userData = userData.with({ monthlyExp: EMPTY_MAP as ReadonlyMap<string, number> });
         break;
       case 'currentRoom': {
-        RoomManager.currentRoom?.cleanup();
-        RoomManager.currentRoom = null;
+        Rooms.port.dropCurrentRoom();
         FirebaseManager.userData = userData.with({ currentRoom: null });
-        if (RoomManager.inRoom) FirebaseManager.navigator?.go('/');
+        if (Rooms.port.inRoom) FirebaseManager.navigator?.go('/');
         break;
       }
       case 'notificationCount':
@@ -574,13 +649,7 @@ export class FirebaseManager {
 
   private _getRedirectPath(): string {
     if (DeleteAccountRequest.requested) return '/delete-account';
-    if (SharedPreferencesHelper.getBoolPrefs('Welcome')) {
-      void SharedPreferencesHelper.prefs.setBool('Welcome', false);
-      return '/welcome';
-    }
-    if (!FirebaseManager.currentUser) return '/auth';
-    if (!FirebaseManager.userData) return '/auth/create-profile';
-    return '/';
+    return sessionRedirect() ?? '/';
   }
 
   // ------------------------------------------------------------------ heartbeat
@@ -605,10 +674,10 @@ export class FirebaseManager {
   static async startLastSeenInterval(): Promise<void> {
     if (FirebaseManager.lastSeenTimer) clearInterval(FirebaseManager.lastSeenTimer);
     FirebaseManager.lastSeenTimer = null;
-    const run = ++FirebaseManager.heartbeatRun;
+    const run = ++heartbeatRun;
     await FirebaseManager.beat(true);
     // a stop (or a newer start) while the first write was on its way decides instead
-    if (run !== FirebaseManager.heartbeatRun) return;
+    if (run !== heartbeatRun) return;
     if (FirebaseManager.lastSeenTimer) clearInterval(FirebaseManager.lastSeenTimer);
     FirebaseManager.lastSeenTimer = setInterval(() => {
       void FirebaseManager.beat(true);
@@ -618,7 +687,7 @@ export class FirebaseManager {
   static async stopLastSeenInterval(): Promise<void> {
     if (FirebaseManager.lastSeenTimer) clearInterval(FirebaseManager.lastSeenTimer);
     FirebaseManager.lastSeenTimer = null;
-    FirebaseManager.heartbeatRun++;
+    heartbeatRun++;
     await FirebaseManager.beat(false);
   }
 
@@ -670,30 +739,23 @@ export class FirebaseManager {
   // ------------------------------------------------------------------ internals
 
   private static requireInstance(): FirebaseManager {
-    const instance = FirebaseManager.instance;
+    const instance = session.instance;
     if (!instance) throw new Error('FirebaseManager not initalized');
     return instance;
   }
 
-  /** Ends every subscription and forgets the instance; for tests. */
+  /** Ends every subscription and forgets the instance and the whole session state; for tests. */
   static reset(): void {
-    const instance = FirebaseManager.instance;
+    const instance = session.instance;
     if (instance) {
       instance.settingsSub?.();
       instance.authSub?.();
       instance.loadSub?.();
       for (const stop of instance.childSubs.splice(0)) stop();
     }
-    if (FirebaseManager.lastSeenTimer) clearInterval(FirebaseManager.lastSeenTimer);
-    FirebaseManager.lastSeenTimer = null;
-    FirebaseManager.instance = null;
-    FirebaseManager.bound.clear();
-    FirebaseManager.backend = null;
-    FirebaseManager.userData = null;
-    FirebaseManager.settings = null;
+    if (session.lastSeenTimer) clearInterval(session.lastSeenTimer);
+    session = createSessionState();
     FirebaseManager.navigator = null;
-    FirebaseManager.onAuthHandled = null;
-    FirebaseManager.pendingProfilePhoto = null;
     for (const registry of [
       FirebaseManager._userDataPointListeners,
       FirebaseManager._userDataExperienceListeners,

@@ -6,6 +6,7 @@ import { PhotoEdit } from '../Assets/elements/photo_edit';
 import { FeedBackManager, FeedbackColors, FeedbackElement } from '../Overlays/feedback_manager';
 import { Loading } from '../Overlays/loading_overlay';
 import { webImagePicker, type ImagePicker } from '../platform/image_pick';
+import { log } from './log';
 
 /** Side of an uploaded profile photo in pixels. */
 export const PHOTO_SIDE = 256;
@@ -78,7 +79,7 @@ export class ProfileManager {
       feedback('success', t.accountPhotoChanged);
       return cropped;
     } catch (error) {
-      console.debug('the profile photo was not updated:', error);
+      log.debug('the profile photo was not updated:', error);
       feedback('error', t.generalError);
       return null;
     } finally {
@@ -108,7 +109,7 @@ export class ProfileManager {
       await ProfileManager.setProfileData(null);
       storePhotoUrl(null, { createProfile: false });
     } catch (error) {
-      console.debug('the photo address was not removed:', error);
+      log.debug('the photo address was not removed:', error);
       feedback('error', t.accountPhotoDeleteFailed);
     }
   }
@@ -123,7 +124,7 @@ export class ProfileManager {
       storePhotoUrl(url, { createProfile: false });
       return url;
     } catch (error) {
-      console.debug('the pending photo was not uploaded:', error);
+      log.debug('the pending photo was not uploaded:', error);
       feedback('error', texts(context).accountPhotoUploadFailed);
       return null;
     }
@@ -185,7 +186,7 @@ export class ProfileManager {
       await requireBackend().storage.deleteByUrl(url);
       if (canSuccesFeedback) feedback('success', t.accountPhotoDeleted);
     } catch (error) {
-      console.debug('the old photo was not deleted:', error);
+      log.debug('the old photo was not deleted:', error);
       feedback('error', t.accountPhotoOldNotDeleted);
     }
   }

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../platform/preferences';
+import { log } from './log';
 
 type Stored = boolean | string | number;
 
@@ -86,7 +87,7 @@ export class SharedPreferencesHelper {
   static getBoolPrefs(key: string): boolean {
     const prefs = SharedPreferencesHelper.prefs;
     if (prefs.containsKey(key)) return prefs.getBool(key)!;
-    console.log('tekrardan oluşturuluyor');
+    log.info('tekrardan oluşturuluyor');
     void prefs.setBool(key, true);
     return true;
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnswersAreaState, BUTTON_LETTERS, type ButtonLetter } from '../components/answers_area_model';
+import { AnswersAreaState } from '../components/answers_area_model';
+import { BUTTON_LETTERS, type ButtonLetter } from '../helpers/game_round';
 import { QuestionTypeWriterState } from '../components/question_type_writer_model';
 import { FunctionsError } from '../helpers/backend/contract';
 import { FirebaseManager } from '../helpers/firebase_provider';

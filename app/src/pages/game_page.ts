@@ -1,6 +1,7 @@
-import { AnswerButtonsColorStatus, BUTTON_LETTERS, PrefixMode } from '../components/answers_area_model';
-import { delay } from '../components/game_timing';
+import { delay } from '@zarvelo/common';
 import { Completer } from '../helpers/completer';
+import { AnswerButtonsColorStatus, BUTTON_LETTERS, GameRound, PrefixMode } from '../helpers/game_round';
+import { log } from '../helpers/log';
 import type { DrawContext } from '../helpers/draw_context';
 import { FirebaseManager } from '../helpers/firebase_provider';
 import { Joker, RoomType } from '../helpers/records';
@@ -31,8 +32,6 @@ const DOUBLE_FLIP_SEPARATION_MS = 70;
 const DOUBLE_FLIP_MS = 200;
 const PREFIX_RESET_MS = 250;
 
-const log = (message: string, err?: unknown) => console.error(`GamePage: ${message}`, err ?? '');
-
 function isSentAnswer(value: string): value is SentAnswer {
   return value === 'a' || value === 'b' || value === 'c' || value === 'd' || value === 't';
 }
@@ -45,90 +44,180 @@ function jokerCount(joker: Joker): number {
   }
 }
 
+/** The round's mutable state: one object, created here and replaced whole by `GamePage.reset`. */
+interface RoundState {
+  currentQuestion: Question | null;
+  currentGameType: RoomType | null;
+  eliminatedAnswer: string | null;
+  lastAnswerTime: number;
+  /** Backs `GamePage.inGame` and the other flags whose change redraws the jokers drawer. */
+  inGame: boolean;
+  alreadyAnswered: boolean;
+  usedStatsJoker: boolean;
+  usedFiftyFiftyJoker: boolean;
+  usedDoubleAnswerJoker: boolean;
+  doubleAnswerFlag: boolean;
+  roundWaiter: Completer<boolean> | null;
+  /** Jokers whose work is pending; the timer and the buttons come back when the last one ends. */
+  jokerPauses: number;
+  timerRanBeforeJokers: boolean;
+  stopLifecycle: (() => void) | null;
+}
+
+function createRoundState(): RoundState {
+  return {
+    currentQuestion: null,
+    currentGameType: null,
+    eliminatedAnswer: null,
+    lastAnswerTime: -1,
+    inGame: false,
+    alreadyAnswered: false,
+    usedStatsJoker: false,
+    usedFiftyFiftyJoker: false,
+    usedDoubleAnswerJoker: false,
+    doubleAnswerFlag: false,
+    roundWaiter: null,
+    jokerPauses: 0,
+    timerRanBeforeJokers: false,
+    stopLifecycle: null,
+  };
+}
+
+let round = createRoundState();
+/** Tickets of opened game screens; never reused, so a late close of a replaced screen changes nothing. */
+let openedScreens = 0;
+
 /**
  * The round logic the game screens share: one question at a time, from clearing the board to the
  * verdict, the three jokers, and the time-out when the app leaves the foreground. There is one
  * round state for the whole app; the in-game components register themselves here while shown.
  */
 export class GamePage {
-  static currentQuestion: Question | null = null;
-  static currentGameType: RoomType | null = null;
+  static get currentQuestion(): Question | null {
+    return round.currentQuestion;
+  }
+  static set currentQuestion(question: Question | null) {
+    round.currentQuestion = question;
+  }
+  static get currentGameType(): RoomType | null {
+    return round.currentGameType;
+  }
+  static set currentGameType(kind: RoomType | null) {
+    round.currentGameType = kind;
+  }
   /** The first try that the double-answer joker found wrong; it stays locked for the second try. */
-  static eliminatedAnswer: string | null = null;
+  static get eliminatedAnswer(): string | null {
+    return round.eliminatedAnswer;
+  }
+  static set eliminatedAnswer(answer: string | null) {
+    round.eliminatedAnswer = answer;
+  }
   /** When the player's last answer was sent (ms since the epoch); −1 before any. */
-  static lastAnswerTime = -1;
+  static get lastAnswerTime(): number {
+    return round.lastAnswerTime;
+  }
+  static set lastAnswerTime(time: number) {
+    round.lastAnswerTime = time;
+  }
 
-  // the in-game components, while shown
-  static appBar: GameAppBarHandle | null = null;
-  static typeWriter: QuestionTypeWriterHandle | null = null;
-  static answersArea: AnswersAreaHandle | null = null;
-  static jokersArea: ClosableHandle | null = null;
-  static endGameButtons: EndGameButtonsHandle | null = null;
-  static duelScorePanel: RedrawHandle | null = null;
-  static tournamentScorePanel: RedrawHandle | null = null;
-  static settingsArea: ClosableHandle | null = null;
-
-  private static _inGame = false;
-  private static _alreadyAnswered = false;
-  private static _usedStatsJoker = false;
-  private static _usedFiftyFiftyJoker = false;
-  private static _usedDoubleAnswerJoker = false;
-  private static _doubleAnswerFlag = false;
-  private static roundWaiter: Completer<boolean> | null = null;
-  /** Jokers whose work is pending; the timer and the buttons come back when the last one ends. */
-  private static jokerPauses = 0;
-  private static timerRanBeforeJokers = false;
-  private static stopLifecycle: (() => void) | null = null;
-  private static openedScreens = 0;
+  // the in-game components, while shown (registered in helpers/game_round.ts)
+  static get appBar(): GameAppBarHandle | null {
+    return GameRound.components.appBar;
+  }
+  static set appBar(handle: GameAppBarHandle | null) {
+    GameRound.components.appBar = handle;
+  }
+  static get typeWriter(): QuestionTypeWriterHandle | null {
+    return GameRound.components.typeWriter;
+  }
+  static set typeWriter(handle: QuestionTypeWriterHandle | null) {
+    GameRound.components.typeWriter = handle;
+  }
+  static get answersArea(): AnswersAreaHandle | null {
+    return GameRound.components.answersArea;
+  }
+  static set answersArea(handle: AnswersAreaHandle | null) {
+    GameRound.components.answersArea = handle;
+  }
+  static get jokersArea(): ClosableHandle | null {
+    return GameRound.components.jokersArea;
+  }
+  static set jokersArea(handle: ClosableHandle | null) {
+    GameRound.components.jokersArea = handle;
+  }
+  static get endGameButtons(): EndGameButtonsHandle | null {
+    return GameRound.components.endGameButtons;
+  }
+  static set endGameButtons(handle: EndGameButtonsHandle | null) {
+    GameRound.components.endGameButtons = handle;
+  }
+  static get duelScorePanel(): RedrawHandle | null {
+    return GameRound.components.duelScorePanel;
+  }
+  static set duelScorePanel(handle: RedrawHandle | null) {
+    GameRound.components.duelScorePanel = handle;
+  }
+  static get tournamentScorePanel(): RedrawHandle | null {
+    return GameRound.components.tournamentScorePanel;
+  }
+  static set tournamentScorePanel(handle: RedrawHandle | null) {
+    GameRound.components.tournamentScorePanel = handle;
+  }
+  static get settingsArea(): ClosableHandle | null {
+    return GameRound.components.settingsArea;
+  }
+  static set settingsArea(handle: ClosableHandle | null) {
+    GameRound.components.settingsArea = handle;
+  }
 
   // ---------------------------------------------------------------- round state
 
   /** A round is running: set when it starts, cleared once its answer was judged or the screen closed. */
   static get inGame(): boolean {
-    return GamePage._inGame;
+    return round.inGame;
   }
   static set inGame(value: boolean) {
-    if (GamePage._inGame === value) return;
-    GamePage._inGame = value;
+    if (round.inGame === value) return;
+    round.inGame = value;
     GamePage.jokersArea?.redraw();
-    GamePage.roundWaiter?.complete(value);
+    round.roundWaiter?.complete(value);
   }
 
   /** An answer (or the time-out) of this round is being processed. */
   static get alreadyAnswered(): boolean {
-    return GamePage._alreadyAnswered;
+    return round.alreadyAnswered;
   }
   static set alreadyAnswered(value: boolean) {
-    if (GamePage._alreadyAnswered === value) return;
-    GamePage._alreadyAnswered = value;
+    if (round.alreadyAnswered === value) return;
+    round.alreadyAnswered = value;
     GamePage.jokersArea?.redraw();
   }
 
   static get usedStatsJoker(): boolean {
-    return GamePage._usedStatsJoker;
+    return round.usedStatsJoker;
   }
   static set usedStatsJoker(value: boolean) {
-    if (GamePage._usedStatsJoker === value) return;
-    GamePage._usedStatsJoker = value;
+    if (round.usedStatsJoker === value) return;
+    round.usedStatsJoker = value;
     GamePage.jokersArea?.redraw();
   }
 
   static get usedFiftyFiftyJoker(): boolean {
-    return GamePage._usedFiftyFiftyJoker;
+    return round.usedFiftyFiftyJoker;
   }
   static set usedFiftyFiftyJoker(value: boolean) {
-    if (GamePage._usedFiftyFiftyJoker === value) return;
-    GamePage._usedFiftyFiftyJoker = value;
+    if (round.usedFiftyFiftyJoker === value) return;
+    round.usedFiftyFiftyJoker = value;
     GamePage.jokersArea?.redraw();
   }
 
   /** The double-answer joker is armed: the next answer is its first try. */
   static get usedDoubleAnswerJoker(): boolean {
-    return GamePage._usedDoubleAnswerJoker;
+    return round.usedDoubleAnswerJoker;
   }
   static set usedDoubleAnswerJoker(value: boolean) {
-    if (GamePage._usedDoubleAnswerJoker === value) return;
-    GamePage._usedDoubleAnswerJoker = value;
+    if (round.usedDoubleAnswerJoker === value) return;
+    round.usedDoubleAnswerJoker = value;
     GamePage.jokersArea?.redraw();
   }
 
@@ -139,13 +228,13 @@ export class GamePage {
       GamePage.inGame &&
       !GamePage.alreadyAnswered &&
       !GamePage.usedDoubleAnswerJoker &&
-      GamePage._doubleAnswerFlag &&
+      round.doubleAnswerFlag &&
       GamePage.currentQuestion !== null
     );
   }
   static set doubleAnswerIsAvailable(value: boolean) {
-    if (GamePage._doubleAnswerFlag === value) return;
-    GamePage._doubleAnswerFlag = value;
+    if (round.doubleAnswerFlag === value) return;
+    round.doubleAnswerFlag = value;
     GamePage.jokersArea?.redraw();
   }
 
@@ -183,21 +272,21 @@ export class GamePage {
    */
   static open(kind: RoomType): number {
     GamePage.currentGameType = kind;
-    GamePage.stopLifecycle?.();
-    GamePage.stopLifecycle = onAppLifecycleChange((state) => GamePage.didChangeAppLifecycleState(state));
+    round.stopLifecycle?.();
+    round.stopLifecycle = onAppLifecycleChange((state) => GamePage.didChangeAppLifecycleState(state));
     GamePage.inGame = false;
     GamePage.alreadyAnswered = false;
-    GamePage.jokerPauses = 0;
-    return ++GamePage.openedScreens;
+    round.jokerPauses = 0;
+    return ++openedScreens;
   }
 
   /** The screen with `ticket` closed; a screen that another one has replaced meanwhile changes nothing. */
   static close(ticket: number): void {
-    if (ticket !== GamePage.openedScreens) return;
+    if (ticket !== openedScreens) return;
     GamePage.currentQuestion = null;
     GamePage.inGame = false;
-    GamePage.stopLifecycle?.();
-    GamePage.stopLifecycle = null;
+    round.stopLifecycle?.();
+    round.stopLifecycle = null;
   }
 
   /** Leaving the foreground answers the open question as not in time; coming back leads home. */
@@ -216,9 +305,8 @@ export class GamePage {
   /** Starts a round: a new question in single player; in rooms the caller stores the question first. */
   static async startGame(ctx: DrawContext): Promise<void> {
     while (GamePage.inGame) {
-      if (!GamePage.roundWaiter || GamePage.roundWaiter.isCompleted)
-        GamePage.roundWaiter = new Completer<boolean>();
-      await GamePage.roundWaiter.promise;
+      if (!round.roundWaiter || round.roundWaiter.isCompleted) round.roundWaiter = new Completer<boolean>();
+      await round.roundWaiter.promise;
     }
     GamePage.inGame = true;
     GamePage.eliminatedAnswer = null;
@@ -242,7 +330,7 @@ export class GamePage {
       if (loading) Loading.finish();
     }
     if (failure !== null) {
-      log('the round could not be prepared', failure);
+      log.error('GamePage: the round could not be prepared', failure);
       GamePage.inGame = false;
       GamePage.goHome();
       return;
@@ -264,7 +352,7 @@ export class GamePage {
         GamePage.answersArea?.unLock(GamePage.unlockList);
       }
     } catch (err) {
-      log('the round could not be shown', err);
+      log.error('GamePage: the round could not be shown', err);
       GamePage.inGame = false;
       GamePage.goHome();
     }
@@ -316,7 +404,7 @@ export class GamePage {
       GamePage.endRound();
       return;
     }
-    log('the answer could not be judged', err);
+    log.error('GamePage: the answer could not be judged', err);
     paint(AnswerButtonsColorStatus.wrong);
     GamePage.usedDoubleAnswerJoker = false;
     GamePage.endRound();
@@ -355,7 +443,7 @@ export class GamePage {
 
   /** Locks the buttons and pauses the timer while a joker works. */
   private static pauseForJoker(): void {
-    if (GamePage.jokerPauses++ === 0) GamePage.timerRanBeforeJokers = GamePage.appBar?.running ?? false;
+    if (round.jokerPauses++ === 0) round.timerRanBeforeJokers = GamePage.appBar?.running ?? false;
     GamePage.answersArea?.lock();
     GamePage.appBar?.stopTimer();
   }
@@ -365,9 +453,9 @@ export class GamePage {
    * as they did before, unless the question was answered or replaced meanwhile.
    */
   private static resumeAfterJoker(question: Question | null): void {
-    if (--GamePage.jokerPauses > 0) return;
-    GamePage.jokerPauses = 0;
-    if (!GamePage.timerRanBeforeJokers) return;
+    if (--round.jokerPauses > 0) return;
+    round.jokerPauses = 0;
+    if (!round.timerRanBeforeJokers) return;
     if (!GamePage.inGame || GamePage.alreadyAnswered || GamePage.currentQuestion !== question) return;
     GamePage.appBar?.startTimer();
     GamePage.answersArea?.unLock(GamePage.unlockList);
@@ -383,7 +471,7 @@ export class GamePage {
       const stats = await QuestionManager.getStatics(question);
       if (GamePage.currentQuestion === question) GamePage.answersArea?.setStatsMode(stats);
     } catch (err) {
-      log('the statistics joker failed', err);
+      log.error('GamePage: the statistics joker failed', err);
     }
     GamePage.resumeAfterJoker(question);
   }
@@ -399,7 +487,7 @@ export class GamePage {
       const letters = await QuestionManager.useFiftyFifty(question);
       if (GamePage.currentQuestion === question) await GamePage.answersArea?.outSomeAnswers(letters);
     } catch (err) {
-      log('the fifty-fifty joker failed', err);
+      log.error('GamePage: the fifty-fifty joker failed', err);
     }
     GamePage.resumeAfterJoker(question);
   }
@@ -417,7 +505,7 @@ export class GamePage {
         seperation: DOUBLE_FLIP_SEPARATION_MS,
       });
     } catch (err) {
-      log('the double-answer joker failed', err);
+      log.error('GamePage: the double-answer joker failed', err);
     }
     GamePage.resumeAfterJoker(question);
   }
@@ -430,41 +518,24 @@ export class GamePage {
       try {
         await GamePage.reedemQuestion(question, 't');
       } catch (err) {
-        log('writing the question off failed', err);
+        log.error('GamePage: writing the question off failed', err);
       }
     }
     try {
       await RoomManager.pingRoom();
     } catch (err) {
-      log('the room ping failed', err);
+      log.error('GamePage: the room ping failed', err);
     }
     await GamePage.typeWriter?.writeQuestion(ctx.l10n?.gameWaitingPlayers ?? '');
   }
 
   /** Forgets the round and the registrations; for tests. */
   static reset(): void {
-    GamePage.stopLifecycle?.();
-    GamePage.stopLifecycle = null;
-    GamePage.currentQuestion = null;
-    GamePage.currentGameType = null;
-    GamePage.eliminatedAnswer = null;
-    GamePage.lastAnswerTime = -1;
-    GamePage.appBar = null;
-    GamePage.typeWriter = null;
-    GamePage.answersArea = null;
-    GamePage.jokersArea = null;
-    GamePage.endGameButtons = null;
-    GamePage.duelScorePanel = null;
-    GamePage.tournamentScorePanel = null;
-    GamePage.settingsArea = null;
-    GamePage._inGame = false;
-    GamePage._alreadyAnswered = false;
-    GamePage._usedStatsJoker = false;
-    GamePage._usedFiftyFiftyJoker = false;
-    GamePage._usedDoubleAnswerJoker = false;
-    GamePage._doubleAnswerFlag = false;
-    GamePage.roundWaiter = null;
-    GamePage.jokerPauses = 0;
-    GamePage.timerRanBeforeJokers = false;
+    round.stopLifecycle?.();
+    round = createRoundState();
+    GameRound.resetComponents();
   }
 }
+
+// the in-game components start rounds and jokers through this port, never importing the page
+GameRound.bind(GamePage);

@@ -23,7 +23,7 @@ import {
   type Unsubscribe,
   type User,
 } from '../helpers/backend/contract';
-import { compareKeys } from '../helpers/backend/keys';
+import { compareKeys, compareValues, createPushIdGenerator } from '@zarvelo/common';
 import { TreeSnapshot } from '../helpers/backend/snapshot';
 
 type Tree = Record<string, unknown>;
@@ -71,24 +71,6 @@ function withValueAt(node: unknown, segments: readonly string[], value: unknown)
 }
 
 // ---------------------------------------------------------------- queries
-
-/** The database's order of values: null, false, true, numbers, strings, maps. */
-function rank(value: unknown): number {
-  if (value === null) return 0;
-  if (value === false) return 1;
-  if (value === true) return 2;
-  if (typeof value === 'number') return 3;
-  if (typeof value === 'string') return 4;
-  return 5;
-}
-
-function compareValues(a: unknown, b: unknown): number {
-  const d = rank(a) - rank(b);
-  if (d !== 0) return d;
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  return 0;
-}
 
 interface Item {
   key: string;
@@ -154,6 +136,7 @@ interface ValueSub {
   kind: 'value';
   query: Query;
   cb: (snap: DataSnapshot) => void;
+  onError: ((err: DatabaseError) => void) | undefined;
   last: string | undefined;
   active: boolean;
 }
@@ -163,6 +146,7 @@ interface ChildSub {
   event: ChildEvent;
   query: Query;
   cb: (snap: DataSnapshot, previousKey: string | null) => void;
+  onError: ((err: DatabaseError) => void) | undefined;
   /** The children last seen, as JSON by key; null before the first delivery. */
   known: Map<string, string> | null;
   active: boolean;
@@ -175,7 +159,9 @@ export class MemoryDatabase implements DatabaseApi {
   private subs: Sub[] = [];
   private notifying = false;
   private dirty = false;
-  private pushCount = 0;
+  private readonly pushId = createPushIdGenerator();
+  /** Paths below which reads are refused, as the server's access rules refuse them. */
+  private readonly refused = new Set<string>();
   /** Errors thrown by subscription callbacks; the database goes on delivering, as the SDK does. */
   readonly listenerErrors: unknown[] = [];
 
@@ -198,26 +184,57 @@ export class MemoryDatabase implements DatabaseApi {
     return { path: joinPath(path), constraints: [] };
   }
 
+  /**
+   * From now on refuses reads at and below `path` with `permission-denied`, as the access rules
+   * refuse them: reads reject, and open and new subscriptions there end with their error callback.
+   */
+  refuseReads(path: string): void {
+    this.refused.add(joinPath(path));
+    for (const sub of [...this.subs]) if (this.isRefused(sub.query.path)) this.refuse(sub);
+  }
+
+  private isRefused(path: string): boolean {
+    for (const refused of this.refused) {
+      if (path === refused || refused === '' || path.startsWith(`${refused}/`)) return true;
+    }
+    return false;
+  }
+
+  /** Ends a subscription the way a refusal does: no more values, one error. */
+  private refuse(sub: Sub): void {
+    sub.active = false;
+    this.subs = this.subs.filter((s) => s !== sub);
+    const err = new DatabaseError('permission-denied', `reading ${sub.query.path} is refused`);
+    this.deliver(() => sub.onError?.(err));
+  }
+
   query(ref: Query, ...constraints: QueryConstraint[]): Query {
     return { path: ref.path, constraints: [...ref.constraints, ...constraints] };
   }
 
   async get(query: Query): Promise<DataSnapshot> {
     await Promise.resolve();
+    if (this.isRefused(query.path))
+      throw new DatabaseError('permission-denied', `reading ${query.path} is refused`);
     const { key, raw, order } = evaluate(this.root, query);
     return new TreeSnapshot(key, raw, order);
   }
 
-  onValue(query: Query, cb: (snap: DataSnapshot) => void): Unsubscribe {
-    return this.subscribe({ kind: 'value', query, cb, last: undefined, active: true });
+  onValue(
+    query: Query,
+    cb: (snap: DataSnapshot) => void,
+    onError?: (err: DatabaseError) => void,
+  ): Unsubscribe {
+    return this.subscribe({ kind: 'value', query, cb, onError, last: undefined, active: true });
   }
 
   onChild(
     event: ChildEvent,
     query: Query,
     cb: (snap: DataSnapshot, previousKey: string | null) => void,
+    onError?: (err: DatabaseError) => void,
   ): Unsubscribe {
-    return this.subscribe({ kind: 'child', event, query, cb, known: null, active: true });
+    return this.subscribe({ kind: 'child', event, query, cb, onError, known: null, active: true });
   }
 
   async set(ref: Query, value: unknown): Promise<void> {
@@ -234,8 +251,8 @@ export class MemoryDatabase implements DatabaseApi {
   }
 
   async push(ref: Query, value: unknown): Promise<string> {
-    // keys of later pushes sort after earlier ones
-    const key = `-mem${String(++this.pushCount).padStart(10, '0')}`;
+    // the backend's chronological keys: later pushes sort after earlier ones
+    const key = this.pushId();
     this.write([[joinPath(writablePath(ref), key), value]]);
     return key;
   }
@@ -251,7 +268,9 @@ export class MemoryDatabase implements DatabaseApi {
     this.subs.push(sub);
     // the first delivery comes after subscribing returns, as over a connection
     queueMicrotask(() => {
-      if (sub.active && (sub.kind === 'value' ? sub.last === undefined : sub.known === null)) this.sync(sub);
+      if (!sub.active) return;
+      if (this.isRefused(sub.query.path)) this.refuse(sub);
+      else if (sub.kind === 'value' ? sub.last === undefined : sub.known === null) this.sync(sub);
     });
     return () => {
       sub.active = false;

@@ -1,16 +1,5 @@
+import { NAME_LENGTH, NAME_PATTERN, USERNAME_PATTERN } from '@zarvelo/common';
 import type { DbTx } from '../tree/db.js';
-
-/**
- * A player's full name: two or three words, each a capital followed by small letters, separated
- * by single white-space characters. The client checks the same pattern before it calls.
- */
-export const NAME_PATTERN = /^(\p{Lu}\p{Ll}{1,40}?)\s(\p{Lu}\p{Ll}{0,40}\s|)(\p{Lu}\p{Ll}{1,40}?)$/u;
-
-/** 4 to 20 of: small ASCII letters, digits, "-", "_" and ".". */
-export const USERNAME_PATTERN = /^([a-z0-9-_.]){4,20}$/;
-
-/** The name's length in characters, inclusive at both ends (the client enforces the same window). */
-export const NAME_LENGTH = { min: 3, max: 40 } as const;
 
 export function isValidName(name: string): boolean {
   const length = [...name].length;

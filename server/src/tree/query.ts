@@ -1,3 +1,4 @@
+import { compareKeys, compareValues, valueRank as rank } from '@zarvelo/common';
 import { z } from 'zod';
 import { parsePath } from './path.js';
 import { isMap, type Node } from './values.js';
@@ -22,45 +23,7 @@ export interface QueryResult {
   entries: [string, Node][];
 }
 
-const INT_KEY = /^(0|-?[1-9]\d{0,9})$/;
-const INT32_MIN = -2147483648;
-const INT32_MAX = 2147483647;
-
-function intKey(key: string): number | null {
-  if (!INT_KEY.test(key)) return null;
-  const n = Number(key);
-  return n >= INT32_MIN && n <= INT32_MAX ? n : null;
-}
-
-/** Key order: integer-like keys first, numerically, then the others lexicographically. */
-export function compareKeys(a: string, b: string): number {
-  if (a === b) return 0;
-  const ia = intKey(a);
-  const ib = intKey(b);
-  if (ia !== null && ib !== null) return ia - ib;
-  if (ia !== null) return -1;
-  if (ib !== null) return 1;
-  return a < b ? -1 : 1;
-}
-
-function rank(value: Node | null): number {
-  if (value === null) return 0;
-  if (value === false) return 1;
-  if (value === true) return 2;
-  if (typeof value === 'number') return 3;
-  if (typeof value === 'string') return 4;
-  return 5;
-}
-
-/** Child order: missing/null < false < true < numbers < strings < maps. */
-export function compareValues(a: Node | null, b: Node | null): number {
-  const ra = rank(a);
-  const rb = rank(b);
-  if (ra !== rb) return ra - rb;
-  if (ra === 3) return (a as number) - (b as number);
-  if (ra === 4) return a === b ? 0 : (a as string) < (b as string) ? -1 : 1;
-  return 0;
-}
+export { compareKeys, compareValues };
 
 function childAt(node: Node, path: readonly string[]): Node | null {
   let current: Node | null = node;

@@ -1,19 +1,20 @@
 import { argb } from '../../helpers/color';
 import type { DrawContext } from '../../helpers/draw_context';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { RouterManager } from '../../Router/router_manager';
+import { Navigation } from '../../helpers/session_navigator';
 import { forTheme } from '../theme_choice';
 import { fontStack } from '../text_style';
 import { openLink } from '../tools';
 import { uiSettings } from '../ui_settings';
 import { UiColors } from './colors';
 import styles from './small_elements.module.css';
+import { log } from '../../helpers/log';
 
 /** The sign-in hint and the membership terms line under the registration form. */
 export function AlreadyHaveAnAccount({ context }: { context: DrawContext }) {
   const t = AppLocalizations.of(context);
   const openTerms = () =>
-    openLink(uiSettings.membershipTermsUrl).catch((err: unknown) => console.error('membership terms:', err));
+    openLink(uiSettings.membershipTermsUrl).catch((err: unknown) => log.error('membership terms:', err));
   return (
     <div className={styles.account}>
       <p className={styles.accountLine} style={{ fontSize: 14 }}>
@@ -24,7 +25,7 @@ export function AlreadyHaveAnAccount({ context }: { context: DrawContext }) {
           type="button"
           className={styles.link}
           style={{ color: argb(UiColors.accent), fontFamily: fontStack('Rubik-Medium') }}
-          onClick={() => RouterManager.router.go('/auth/login')}
+          onClick={() => Navigation.go('/auth/login')}
         >
           {t?.alreadyHaveAnAccountLogin ?? ''}
         </button>

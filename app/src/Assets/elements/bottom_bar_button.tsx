@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { argb } from '../../helpers/color';
 import type { DrawContext } from '../../helpers/draw_context';
+import { Navigation } from '../../helpers/session_navigator';
 import { useRedraw } from '../../helpers/store';
-import { RouterManager } from '../../Router/router_manager';
 import { fontStack } from '../text_style';
 import { ElementButton } from './button';
 import { UiColors } from './colors';
@@ -28,9 +28,8 @@ export interface BottomBarButtonProps {
 
 /** A button of the main frame's bottom bar: icon above label, orange while its route is shown. */
 export function BottomBarButton(props: BottomBarButtonProps) {
-  const router = RouterManager.router;
-  useRedraw(router.redraw);
-  const selected = isBarButtonSelected(router.location, props.path, props.endsWidth ?? false);
+  useRedraw(Navigation.redraw);
+  const selected = isBarButtonSelected(Navigation.location, props.path, props.endsWidth ?? false);
   const color = selected ? UiColors.accent : UiColors.greyLight;
   return (
     <ElementButton
@@ -42,7 +41,7 @@ export function BottomBarButton(props: BottomBarButtonProps) {
       width={props.width}
       height={props.height}
       testId={`bottom-bar-${props.path}`}
-      onPressed={() => router.go(props.path, props.path)}
+      onPressed={() => Navigation.go(props.path, props.path)}
       child={
         <span
           className={styles.barButton}

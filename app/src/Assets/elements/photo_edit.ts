@@ -2,6 +2,7 @@ import type { DrawContext } from '../../helpers/draw_context';
 import type { ScreenState } from '../../helpers/context_provider';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
+import { log } from '../../helpers/log';
 
 /** The photo operations of the profile: pick, crop and upload a new photo, or remove it. */
 export interface ProfilePhotoOperations {
@@ -32,14 +33,14 @@ export async function photoEdit(context: DrawContext, self?: ScreenState | null)
   }
   const operations = PhotoEdit.operations;
   if (!operations) {
-    console.error('photoEdit: no profile photo operations are registered');
+    log.error('photoEdit: no profile photo operations are registered');
     return;
   }
   try {
     if (update) await operations.updatePhoto(context);
     else await operations.removePhoto(context);
   } catch (err) {
-    console.debug('photoEdit:', err);
+    log.debug('photoEdit:', err);
     return;
   }
   if (self && self.mounted()) self.redraw();

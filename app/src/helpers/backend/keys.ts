@@ -1,21 +1,7 @@
-const INT_KEY = /^(0|-?[1-9]\d{0,9})$/;
+import { compareKeys } from '@zarvelo/common';
 
-function intKey(key: string): number | null {
-  if (!INT_KEY.test(key)) return null;
-  const n = Number(key);
-  return n >= -2147483648 && n <= 2147483647 ? n : null;
-}
-
-/** The database's key order: integer-like keys first, numerically, then the rest lexicographically. */
-export function compareKeys(a: string, b: string): number {
-  if (a === b) return 0;
-  const ia = intKey(a);
-  const ib = intKey(b);
-  if (ia !== null && ib !== null) return ia - ib;
-  if (ia !== null) return -1;
-  if (ib !== null) return 1;
-  return a < b ? -1 : 1;
-}
+/** The database's key order, shared with the server. */
+export { compareKeys };
 
 /**
  * The value in the form the database delivers it: a map whose keys are all integers ≥ 0, with the

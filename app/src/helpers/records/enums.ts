@@ -1,13 +1,7 @@
 import { mismatch, readInteger, type Reader } from './json';
 
-/** The three jokers; each value is also the key of the joker's count in the user record's `jokers`. */
-export const Joker = {
-  stats: 'stats',
-  fiftyFifty: 'fiftyFifty',
-  doubleAnswer: 'doubleAnswer',
-} as const;
-export type Joker = (typeof Joker)[keyof typeof Joker];
-export const JOKERS: readonly Joker[] = [Joker.stats, Joker.fiftyFifty, Joker.doubleAnswer];
+// the jokers are the server's too
+export { Joker, JOKERS } from '@zarvelo/common';
 
 /**
  * Kinds of game, by their JSON number. In database paths and in the keys of the settings' `rooms`

@@ -1,4 +1,5 @@
-import { MIN_PASSWORD_LENGTH, NAME_PATTERN, matchMail } from '../../helpers/account_operations';
+import { NAME_PATTERN } from '@zarvelo/common';
+import { MIN_PASSWORD_LENGTH, matchMail } from '../../helpers/account_operations';
 import type { DrawContext } from '../../helpers/draw_context';
 import { FirebaseManager } from '../../helpers/firebase_provider';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';

@@ -4,13 +4,8 @@ import type { Brightness } from '../../helpers/theme';
 import { pickText } from '../../l10n/app_localizations';
 import { assetUrl } from '../../Assets/asset_url';
 import { Helpers } from '../../Assets/tools';
-import {
-  DecorativeBackground,
-  Elements,
-  FocusNode,
-  TextEditingController,
-  UiColors,
-} from '../../Assets/ui_tools';
+import { Elements, FocusNode, TextEditingController, UiColors } from '../../Assets/ui_tools';
+import { DecorativeBackground } from '../../components/decorative_background';
 import { FrameType } from '../../helpers/records/enums';
 import { FeedBackManager, FeedbackColors, FeedbackElement, ToastCard } from '../../Overlays/feedback_overlay';
 import { AreYouSure, AreYouSureCard } from '../../Overlays/are_you_sure_overlay';

@@ -1,4 +1,4 @@
-import type { AnswerButtonsColorStatus, ButtonLetter, PrefixMode } from '../../components/answers_area_model';
+import type { AnswerButtonsColorStatus, ButtonLetter, PrefixMode } from '../../helpers/game_round';
 import type { AnswerStats, Question } from './question_manager';
 
 /**

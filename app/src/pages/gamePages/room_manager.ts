@@ -1,5 +1,8 @@
 import type { FunctionsApi } from '../../helpers/backend/contract';
+import { FirebaseManager } from '../../helpers/firebase_provider';
+import { Rooms } from '../../helpers/room_port';
 import type { Participant, Room } from './room';
+import { log } from '../../helpers/log';
 
 /** The current room and participant, shared by the session manager and the game screens. */
 export class RoomManager {
@@ -10,8 +13,15 @@ export class RoomManager {
   static inRoom = false;
   /** Set after a room was resumed at start. */
   static resumedRoom = false;
-  /** The callables client, given at start. */
-  static functions: FunctionsApi | null = null;
+  private static _functions: FunctionsApi | null = null;
+
+  /** The callables client: the session's, unless one was given. */
+  static get functions(): FunctionsApi | null {
+    return RoomManager._functions ?? FirebaseManager.functions;
+  }
+  static set functions(functions: FunctionsApi | null) {
+    RoomManager._functions = functions;
+  }
 
   /** Drops the room on the client and tells the backend the player left. */
   static async leaveRoom(room: Room, _options: { useContext?: boolean } = {}): Promise<void> {
@@ -22,7 +32,7 @@ export class RoomManager {
     try {
       await RoomManager.functions?.call('rooms-leaveRoom');
     } catch (err) {
-      console.error('rooms-leaveRoom failed', err);
+      log.error('rooms-leaveRoom failed', err);
     }
   }
 
@@ -43,5 +53,27 @@ export class RoomManager {
     RoomManager.questionIndex = 0;
     RoomManager.inRoom = false;
     RoomManager.resumedRoom = false;
+    RoomManager._functions = null;
   }
 }
+
+// the session manager, the route guards and the in-game menu follow the room through this port
+Rooms.bind({
+  get currentRoom() {
+    return RoomManager.currentRoom;
+  },
+  get inRoom() {
+    return RoomManager.inRoom;
+  },
+  get questionIndex() {
+    return RoomManager.questionIndex;
+  },
+  dropCurrentRoom() {
+    RoomManager.currentRoom?.cleanup();
+    RoomManager.currentRoom = null;
+  },
+  async leaveCurrentRoom() {
+    const room = RoomManager.currentRoom;
+    if (room) await RoomManager.leaveRoom(room);
+  },
+});

@@ -1,4 +1,5 @@
 import { FirebaseManager } from '../../helpers/firebase_provider';
+import { log } from '../../helpers/log';
 import { Participant, Room, roomTypeSegment } from './room';
 import { RoomManager } from './room_manager';
 
@@ -28,6 +29,7 @@ export async function resumeRoom(): Promise<void> {
       await RoomManager.leaveRoom(room, { useContext: false });
     }
   } catch (err) {
-    console.error(err instanceof Error ? err.message : err);
+    if (err instanceof Error) log.error(err.message);
+    else log.error('the room could not be resumed', err);
   }
 }

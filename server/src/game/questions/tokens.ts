@@ -1,10 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { JOKERS } from '@zarvelo/common';
 import type BetterSqlite3 from 'better-sqlite3';
 import { questionBank } from './bank.js';
 import { answerDeadline } from './timing.js';
 
 /** Jokers as the user record names them under `users/<uid>/jokers`. */
-export const JOKERS = ['stats', 'fiftyFifty', 'doubleAnswer'] as const;
+export { JOKERS };
 export type JokerName = (typeof JOKERS)[number];
 
 /** A player's right to act once on one question. Only the hash of the token text is stored. */
