@@ -330,18 +330,26 @@ describe('auth', () => {
     });
   });
 
-  it('reports the sign-in error codes', async () => {
+  it('reports the sign-in error codes, an unknown e-mail as a wrong password', async () => {
     const { email } = await signedUp();
     const auth = client().auth;
     await expect(auth.createUserWithEmailAndPassword(email, 'secret123')).rejects.toMatchObject({
       code: 'email-already-in-use',
     });
-    await expect(auth.signInWithEmailAndPassword(email, 'wrong-one')).rejects.toMatchObject({
-      code: 'wrong-password',
+    const wrongPassword = await auth.signInWithEmailAndPassword(email, 'wrong-one').catch((e: unknown) => e);
+    const unknownUser = await auth
+      .signInWithEmailAndPassword('nobody@example.com', 'secret123')
+      .catch((e: unknown) => e);
+    expect(wrongPassword).toBeInstanceOf(AuthError);
+    expect(unknownUser).toBeInstanceOf(AuthError);
+    expect(wrongPassword).toMatchObject({ code: 'invalid-credential' });
+    expect(unknownUser).toMatchObject({
+      code: (wrongPassword as AuthError).code,
+      message: (wrongPassword as AuthError).message,
     });
-    await expect(auth.signInWithEmailAndPassword('nobody@example.com', 'secret123')).rejects.toMatchObject({
-      code: 'user-not-found',
-    });
+    // the reset mail is answered alike too: whether the address has an account stays unsaid
+    await expect(auth.sendPasswordResetEmail(email)).resolves.toBeUndefined();
+    await expect(auth.sendPasswordResetEmail('nobody@example.com')).resolves.toBeUndefined();
     const user = await auth.signInWithEmailAndPassword(email.toUpperCase(), 'secret123');
     expect(user).toMatchObject({ email, providers: ['password'] });
   });
@@ -363,8 +371,18 @@ describe('auth', () => {
     // the restored session really is accepted by the server
     const db = again.database;
     await expect(db.get(db.ref(`users/${user.uid}`))).resolves.toBeDefined();
+    const saved = JSON.parse(store.get('zarvelo.session') ?? '{}') as { token?: string };
+    expect(saved.token).toEqual(expect.any(String));
     await again.auth.signOut();
     expect(again.auth.currentUser).toBeNull();
+    // the server ended the session itself: a copy of the token is worth nothing
+    const copied = await fetch(`${server.url}/auth/updatePassword`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${saved.token}` },
+      body: JSON.stringify({ newPassword: 'stolen-1' }),
+    });
+    expect(await copied.json()).toMatchObject({ error: { code: 'user-token-expired' } });
+    expect(await server.ctx.auth.verifySession(saved.token!)).toBeNull();
   });
 
   it('changes the password after re-authentication and ends other sessions', async () => {
@@ -379,7 +397,7 @@ describe('auth', () => {
     await backend.auth.updatePassword('newsecret1');
     expect((await signedOut)[1]).toBeNull();
     await expect(client().auth.signInWithEmailAndPassword(email, 'secret123')).rejects.toMatchObject({
-      code: 'wrong-password',
+      code: 'invalid-credential',
     });
     await expect(client().auth.signInWithEmailAndPassword(email, 'newsecret1')).resolves.toMatchObject({
       email,
@@ -414,7 +432,7 @@ describe('auth', () => {
     await backend.auth.deleteUser();
     expect(backend.auth.currentUser).toBeNull();
     await expect(client().auth.signInWithEmailAndPassword(email, 'secret123')).rejects.toMatchObject({
-      code: 'user-not-found',
+      code: 'invalid-credential',
     });
   });
 });

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import { loadConfig, type Config } from './config.js';
+import { checkConfig, loadConfig, type Config } from './config.js';
 import type { ServerContext } from './context.js';
 import { createAuthService } from './auth/service.js';
 import { registerAuthRoutes } from './auth/routes.js';
@@ -34,7 +34,11 @@ export interface RunningServer {
 /** Opens the data folder's database with the settings every module relies on. */
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const sql = new Database(path.join(dataDir, 'zarvelo.db'));
+  const file = path.join(dataDir, 'zarvelo.db');
+  // only the server's own user may read the accounts; SQLite gives the WAL and SHM files the same mode
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const sql = new Database(file);
   sql.pragma('journal_mode = WAL');
   // WAL with NORMAL sync: a committed write survives the process being killed (not a power cut)
   sql.pragma('synchronous = NORMAL');
@@ -49,6 +53,7 @@ export async function startServer(
   env = process.env,
 ): Promise<RunningServer> {
   const config = loadConfig(env, overrides);
+  const warnings = checkConfig(config);
   const sql = openDatabase(config.dataDir);
 
   const app = Fastify({
@@ -57,8 +62,9 @@ export async function startServer(
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: MAX_FRAME_BYTES,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
   });
+  for (const warning of warnings) app.log.warn(warning);
 
   const tree = new Tree(sql);
   const subscriptions = new Subscriptions(tree);

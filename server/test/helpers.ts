@@ -11,7 +11,7 @@ export function tempDir(prefix = 'zarvelo-server-test-'): string {
 /** A real server on an ephemeral port with its own data folder. */
 export async function startTestServer(dataDir = tempDir()): Promise<RunningServer> {
   return startServer(
-    { port: 0, dataDir, clientDir: null, logLevel: 'silent', signInPerMinute: 1000 },
+    { port: 0, dataDir, clientDir: null, logLevel: 'silent', signInPerMinute: 1000, signUpPerMinute: 0 },
     { ...process.env, NODE_ENV: 'test' },
   );
 }
