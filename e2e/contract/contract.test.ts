@@ -37,6 +37,17 @@ async function signedUp(): Promise<{ backend: LocalBackend; uid: string; email: 
   return { backend, uid: user.uid, email };
 }
 
+let registrations = 0;
+/** A signed-up account that `register` gave its user record: only then may the client write to it. */
+async function registered(): Promise<{ backend: LocalBackend; uid: string; email: string }> {
+  const account = await signedUp();
+  await account.backend.functions.call('register', {
+    name: 'Deniz Kaya',
+    username: `contract${process.pid}x${++registrations}`,
+  });
+  return account;
+}
+
 beforeAll(async () => {
   server = await startTestServer();
 });
@@ -63,7 +74,7 @@ describe('database', () => {
   });
 
   it('writes, updates, pushes and removes with server timestamps', async () => {
-    const { backend, uid } = await signedUp();
+    const { backend, uid } = await registered();
     const db = backend.database;
     const before = Date.now();
     await db.set(db.ref(`users/${uid}/lastSeen`), serverTimestamp());
@@ -195,7 +206,7 @@ describe('access rules', () => {
   let anonymous: LocalBackend;
 
   beforeAll(async () => {
-    me = await signedUp();
+    me = await registered();
     other = await signedUp();
     anonymous = client();
     await server.ctx.db.update('', {
@@ -206,7 +217,6 @@ describe('access rules', () => {
         totalExp: 5,
         profile: { bio: 'hi' },
       },
-      [`users/${me.uid}/points`]: 100,
       [`market/orders/o1`]: { uid: me.uid, id: 'o1' },
       [`market/orders/o2`]: { uid: other.uid, id: 'o2' },
       [`maintenanceExcludes/${me.uid}`]: true,
@@ -517,14 +527,14 @@ describe('storage and messaging', () => {
 
 describe('connection', () => {
   it('reconnects, re-authenticates and re-subscribes by itself', async () => {
-    const { backend, uid } = await signedUp();
+    const { backend, uid } = await registered();
     const db = backend.database;
     const seen: unknown[] = [];
     db.onValue(db.ref(`users/${uid}/points`), (s) => void seen.push(s.val()));
-    await eventually(() => expect(seen).toEqual([null]));
+    await eventually(() => expect(seen).toEqual([100]));
     backend.connection.reconnectNow();
     await server.ctx.db.set(`users/${uid}/points`, 7);
-    await eventually(() => expect(seen).toEqual([null, 7]), 10000);
+    await eventually(() => expect(seen).toEqual([100, 7]), 10000);
     // writes that need the session work again
     await db.set(db.ref(`users/${uid}/active`), true);
     expect(await server.ctx.db.get(`users/${uid}/active`)).toBe(true);

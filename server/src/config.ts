@@ -25,9 +25,10 @@ export interface Config {
   signUpPerMinute: number;
   /**
    * Whom to believe about the client's address (X-Forwarded-For), as Fastify's `trustProxy`:
-   * false (nobody, the default), true (any proxy), a hop count, or addresses / CIDR ranges.
+   * false (nobody, the default), true (whatever proxy connects), or the proxies' addresses / CIDR
+   * ranges, comma-separated.
    */
-  trustProxy: boolean | number | string;
+  trustProxy: boolean | string;
   /** Newest version of the application in the store and the store address, for the update check. */
   storeVersion: string;
   storeUrl: string;
@@ -56,10 +57,9 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
-function trustProxy(value: string | undefined): boolean | number | string {
+function trustProxy(value: string | undefined): boolean | string {
   if (value === undefined || value === '' || value === 'false' || value === '0') return false;
-  if (value === 'true') return true;
-  if (/^[0-9]+$/.test(value)) return Number(value);
+  if (value === 'true' || value === '1') return true;
   return value;
 }
 

@@ -169,7 +169,7 @@ export class SocketServer implements Hub {
       case 'remove': {
         const segments = parsePath(frame.path);
         const value = frame.t === 'set' ? normalize(frame.value, tree.now()) : null;
-        if (!canWrite(uid, segments, value)) throw denied(frame.path);
+        if (!canWrite(uid, segments, value, lookup)) throw denied(frame.path);
         tree.batch((w) => w.set(segments, value));
         conn.send({ t: 'ok', rid: frame.rid });
         return;
@@ -180,7 +180,8 @@ export class SocketServer implements Hub {
         const writes: [string, Node | null][] = Object.entries(frame.values).map(([rel, v]) => {
           const segments = [...base, ...parsePath(rel)];
           const value = normalize(v, now);
-          if (!canWrite(uid, segments, value)) throw denied([frame.path, rel].filter(Boolean).join('/'));
+          if (!canWrite(uid, segments, value, lookup))
+            throw denied([frame.path, rel].filter(Boolean).join('/'));
           return [rel, value];
         });
         if (writes.length > 0) tree.batch((w) => w.update(base, Object.fromEntries(writes)));
@@ -191,7 +192,7 @@ export class SocketServer implements Hub {
         const segments = parsePath(frame.path);
         const value = normalize(frame.value, tree.now());
         // the key is not known yet: check the rule on a stand-in key of the same shape
-        if (!canWrite(uid, [...segments, '-push-key-'], value)) throw denied(frame.path);
+        if (!canWrite(uid, [...segments, '-push-key-'], value, lookup)) throw denied(frame.path);
         const key = tree.batch((w) => w.push(segments, value));
         conn.send({ t: 'ok', rid: frame.rid, key });
         return;
