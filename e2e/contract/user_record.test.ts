@@ -115,7 +115,8 @@ describe('userDataVersionUpdate', () => {
     expect(() => UserData.fromJson(broken)).toThrow();
 
     await backend.functions.call('userDataVersionUpdate', {});
-    expect(() => UserData.fromJson(await read())).not.toThrow();
+    const fixed: unknown = await read();
+    expect(() => UserData.fromJson(fixed)).not.toThrow();
     const record = (await server.ctx.db.get(`users/${uid}`)) as Record<string, unknown>;
     for (const [key, value] of Object.entries(repaired)) {
       if (value === undefined) expect(record).not.toHaveProperty(key);
