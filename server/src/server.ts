@@ -85,7 +85,14 @@ export async function startServer(
       .send({ error: { code, message: status === 500 ? 'Internal error' : err.message } });
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: 8 * MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: 8 * MAX_FRAME_BYTES },
+    // a frame that breaks the protocol is the client's fault: the socket logs it once, at warn
+    errorHandler: (error: Error & { code?: unknown }, socket, request) => {
+      if (!String(error.code).startsWith('WS_ERR_')) request.log.error({ err: error }, 'socket failed');
+      socket.terminate();
+    },
+  });
   app.register(async (scope) => {
     scope.get('/ws', { websocket: true }, (socket) => sockets.accept(socket));
   });
