@@ -48,6 +48,11 @@ export interface Config {
   singleDailyCoins: number;
   /** Single-player questions one player may be given per minute; 0 turns the bound off. */
   questionsPerMinute: number;
+  /**
+   * Refuse answers that come before the question can have been read. Always on; tests of other
+   * things that answer at once may turn it off.
+   */
+  checkReadingTime: boolean;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -99,6 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     singleCorrectExp: int(env.SINGLE_CORRECT_EXP, 5),
     singleDailyCoins: int(env.SINGLE_DAILY_COINS, 500),
     questionsPerMinute: int(env.QUESTIONS_PER_MINUTE, 30),
+    checkReadingTime: true,
     ...overrides,
   };
 }
