@@ -58,6 +58,14 @@ export class WrongAnswerException extends Error {
   }
 }
 
+/** The backend gives no more questions for a while: the player asked for too many in a minute. */
+export class TooManyQuestionsException extends Error {
+  constructor() {
+    super('Too many questions in a minute');
+    this.name = 'TooManyQuestionsException';
+  }
+}
+
 /** The player holds no joker of the kind used. */
 export class NoJokerRightsException extends Error {
   constructor() {
@@ -146,7 +154,13 @@ export class QuestionManager {
 
   /** A new question of the region ("tr", "en"; a room's region in duels and tournaments). */
   static async loadQuestion(region: string): Promise<Question> {
-    const raw = await QuestionManager.api().call('questions-getQuestionToken', { offset: 0, region });
+    let raw: unknown;
+    try {
+      raw = await QuestionManager.api().call('questions-getQuestionToken', { offset: 0, region });
+    } catch (err) {
+      if (flag(refusalDetails(err), 'tooManyQuestions')) throw new TooManyQuestionsException();
+      throw err;
+    }
     const result = readFields(raw, 'questions-getQuestionToken', QUESTION_RESULT);
     const { a, b, c, d } = result.answers;
     return new Question(result.question, a, b, c, d, result.token);
