@@ -330,8 +330,8 @@ export function createAuthService({
       const row = q.byEmail.get(email);
       // An unknown e-mail and a wrong password answer alike, so that nobody learns which
       // addresses have accounts. An account of Google/Facebook only has no password: any is wrong.
-      const matches = await verifyPassword(password, row ? row.password_hash : await unknownAccountHash);
-      if (!row || !matches) throw new AuthError('invalid-credential', SIGN_IN_REFUSED);
+      const matches = await verifyPassword(password, row?.password_hash ?? (await unknownAccountHash));
+      if (!row || !row.password_hash || !matches) throw new AuthError('invalid-credential', SIGN_IN_REFUSED);
       return issueSession(row);
     },
 
