@@ -37,7 +37,9 @@ export function openDatabase(dataDir: string): Database.Database {
   const file = path.join(dataDir, 'zarvelo.db');
   // only the server's own user may read the accounts; SQLite gives the WAL and SHM files the same mode
   fs.closeSync(fs.openSync(file, 'a', 0o600));
-  fs.chmodSync(file, 0o600);
+  for (const existing of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(existing)) fs.chmodSync(existing, 0o600);
+  }
   const sql = new Database(file);
   sql.pragma('journal_mode = WAL');
   // WAL with NORMAL sync: a committed write survives the process being killed (not a power cut)

@@ -100,6 +100,14 @@ describe('the data folder', () => {
       expect((fs.statSync(path.join(dataDir, name)).mode & 0o777).toString(8)).toBe('600');
     }
   });
+
+  it('narrows a database that an older server left readable to others', async () => {
+    const dataDir = tempDir();
+    fs.writeFileSync(path.join(dataDir, 'zarvelo.db'), '', { mode: 0o644 });
+    fs.chmodSync(path.join(dataDir, 'zarvelo.db'), 0o644);
+    servers.push(await startTestServer(dataDir));
+    expect((fs.statSync(path.join(dataDir, 'zarvelo.db')).mode & 0o777).toString(8)).toBe('600');
+  });
 });
 
 describe('TRUST_PROXY', () => {
