@@ -138,7 +138,7 @@ describe('a round', () => {
     expect([GamePage.inGame, Loading.counter, bar.running]).toEqual([false, 0, false]);
   });
 
-  it('a refusal for too many questions leads home with a message in the player\'s language', async () => {
+  it("a refusal for too many questions leads home with a message in the player's language", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const toasts: string[] = [];
     vi.spyOn(FeedBackManager, 'push').mockImplementation(async (element) => {
