@@ -40,6 +40,17 @@ async function signedUp(): Promise<{ backend: LocalBackend; uid: string; email: 
   return { backend, uid: user.uid, email };
 }
 
+let registrations = 0;
+/** A signed-up account that `register` gave its user record: only then may the client write to it. */
+async function registered(): Promise<{ backend: LocalBackend; uid: string; email: string }> {
+  const account = await signedUp();
+  await account.backend.functions.call('register', {
+    name: 'Deniz Kaya',
+    username: `contract${process.pid}x${++registrations}`,
+  });
+  return account;
+}
+
 beforeAll(async () => {
   server = await startTestServer();
 });
@@ -68,7 +79,7 @@ interface DatabaseTarget {
 const serverTarget: DatabaseTarget = {
   name: 'the server',
   signedUp: async () => {
-    const { backend, uid } = await signedUp();
+    const { backend, uid } = await registered();
     return { db: backend.database, uid };
   },
   signedOut: () => client().database,
@@ -279,7 +290,7 @@ describe('access rules', () => {
   let anonymous: LocalBackend;
 
   beforeAll(async () => {
-    me = await signedUp();
+    me = await registered();
     other = await signedUp();
     anonymous = client();
     await server.ctx.db.update('', {
@@ -290,7 +301,6 @@ describe('access rules', () => {
         totalExp: 5,
         profile: { bio: 'hi' },
       },
-      [`users/${me.uid}/points`]: 100,
       [`market/orders/o1`]: { uid: me.uid, id: 'o1' },
       [`market/orders/o2`]: { uid: other.uid, id: 'o2' },
       [`maintenanceExcludes/${me.uid}`]: true,
@@ -417,18 +427,26 @@ describe('auth', () => {
     });
   });
 
-  it('reports the sign-in error codes', async () => {
+  it('reports the sign-in error codes, an unknown e-mail as a wrong password', async () => {
     const { email } = await signedUp();
     const auth = client().auth;
     await expect(auth.createUserWithEmailAndPassword(email, 'secret123')).rejects.toMatchObject({
       code: 'email-already-in-use',
     });
-    await expect(auth.signInWithEmailAndPassword(email, 'wrong-one')).rejects.toMatchObject({
-      code: 'wrong-password',
+    const wrongPassword = await auth.signInWithEmailAndPassword(email, 'wrong-one').catch((e: unknown) => e);
+    const unknownUser = await auth
+      .signInWithEmailAndPassword('nobody@example.com', 'secret123')
+      .catch((e: unknown) => e);
+    expect(wrongPassword).toBeInstanceOf(AuthError);
+    expect(unknownUser).toBeInstanceOf(AuthError);
+    expect(wrongPassword).toMatchObject({ code: 'invalid-credential' });
+    expect(unknownUser).toMatchObject({
+      code: (wrongPassword as AuthError).code,
+      message: (wrongPassword as AuthError).message,
     });
-    await expect(auth.signInWithEmailAndPassword('nobody@example.com', 'secret123')).rejects.toMatchObject({
-      code: 'user-not-found',
-    });
+    // the reset mail is answered alike too: whether the address has an account stays unsaid
+    await expect(auth.sendPasswordResetEmail(email)).resolves.toBeUndefined();
+    await expect(auth.sendPasswordResetEmail('nobody@example.com')).resolves.toBeUndefined();
     const user = await auth.signInWithEmailAndPassword(email.toUpperCase(), 'secret123');
     expect(user).toMatchObject({ email, providers: ['password'] });
   });
@@ -450,8 +468,18 @@ describe('auth', () => {
     // the restored session really is accepted by the server
     const db = again.database;
     await expect(db.get(db.ref(`users/${user.uid}`))).resolves.toBeDefined();
+    const saved = JSON.parse(store.get('zarvelo.session') ?? '{}') as { token?: string };
+    expect(saved.token).toEqual(expect.any(String));
     await again.auth.signOut();
     expect(again.auth.currentUser).toBeNull();
+    // the server ended the session itself: a copy of the token is worth nothing
+    const copied = await fetch(`${server.url}/auth/updatePassword`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${saved.token}` },
+      body: JSON.stringify({ newPassword: 'stolen-1' }),
+    });
+    expect(await copied.json()).toMatchObject({ error: { code: 'user-token-expired' } });
+    expect(await server.ctx.auth.verifySession(saved.token!)).toBeNull();
   });
 
   it('changes the password after re-authentication and ends other sessions', async () => {
@@ -466,7 +494,7 @@ describe('auth', () => {
     await backend.auth.updatePassword('newsecret1');
     expect((await signedOut)[1]).toBeNull();
     await expect(client().auth.signInWithEmailAndPassword(email, 'secret123')).rejects.toMatchObject({
-      code: 'wrong-password',
+      code: 'invalid-credential',
     });
     await expect(client().auth.signInWithEmailAndPassword(email, 'newsecret1')).resolves.toMatchObject({
       email,
@@ -501,7 +529,7 @@ describe('auth', () => {
     await backend.auth.deleteUser();
     expect(backend.auth.currentUser).toBeNull();
     await expect(client().auth.signInWithEmailAndPassword(email, 'secret123')).rejects.toMatchObject({
-      code: 'user-not-found',
+      code: 'invalid-credential',
     });
   });
 });
@@ -586,14 +614,14 @@ describe('storage and messaging', () => {
 
 describe('connection', () => {
   it('reconnects, re-authenticates and re-subscribes by itself', async () => {
-    const { backend, uid } = await signedUp();
+    const { backend, uid } = await registered();
     const db = backend.database;
     const seen: unknown[] = [];
     db.onValue(db.ref(`users/${uid}/points`), (s) => void seen.push(s.val()));
-    await eventually(() => expect(seen).toEqual([null]));
+    await eventually(() => expect(seen).toEqual([100]));
     backend.connection.reconnectNow();
     await server.ctx.db.set(`users/${uid}/points`, 7);
-    await eventually(() => expect(seen).toEqual([null, 7]), 10000);
+    await eventually(() => expect(seen).toEqual([100, 7]), 10000);
     // writes that need the session work again
     await db.set(db.ref(`users/${uid}/active`), true);
     expect(await server.ctx.db.get(`users/${uid}/active`)).toBe(true);

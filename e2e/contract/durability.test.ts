@@ -19,8 +19,14 @@ function freePort(): Promise<number> {
 }
 
 /** The server as its own process, as `npm start` runs it. */
-async function spawnServer(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+interface ServerProcess {
+  child: ChildProcess;
+  /** The process that listens: node itself, with tsx loaded in place, so a signal reaches the server. */
+  pid: number;
+}
+
+async function spawnServer(port: number, dataDir: string): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -31,17 +37,53 @@ async function spawnServer(port: number, dataDir: string): Promise<ChildProcess>
       LOG_LEVEL: 'warn',
     },
     stdio: 'ignore',
+    // a group of its own, so that whatever the server starts goes with it
+    detached: true,
   });
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('the server process did not start');
+  const server = { child, pid };
+  running.push(server);
   await eventually(async () => {
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
     const response = await fetch(`http://127.0.0.1:${port}/healthz`);
     expect(response.ok).toBe(true);
   }, 20000);
-  return child;
+  return server;
 }
 
-const running: ChildProcess[] = [];
-afterAll(() => {
-  for (const child of running) child.kill('SIGKILL');
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Kills the server's whole process group at once, as a crash would, and waits until it is gone. */
+async function killHard(server: ServerProcess): Promise<void> {
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  try {
+    process.kill(-server.pid, 'SIGKILL');
+  } catch {
+    // the group is gone already
+  }
+  if (server.child.exitCode === null && server.child.signalCode === null) await exited;
+}
+
+async function listening(port: number): Promise<boolean> {
+  try {
+    await fetch(`http://127.0.0.1:${port}/healthz`, { signal: AbortSignal.timeout(2000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const running: ServerProcess[] = [];
+afterAll(async () => {
+  for (const server of running.splice(0)) await killHard(server);
 });
 
 describe('durability', () => {
@@ -49,7 +91,6 @@ describe('durability', () => {
     const port = await freePort();
     const dataDir = tempDir();
     const first = await spawnServer(port, dataDir);
-    running.push(first);
 
     const store = memoryStore();
     const backend = connectClient({ url: `http://127.0.0.1:${port}` }, { store });
@@ -57,11 +98,15 @@ describe('durability', () => {
     const db = backend.database;
     await db.set(db.ref(`marketDatas/${uid}`), { city: 'İzmir', phone: '05550000000' });
     const key = await db.push(db.ref(`fcmTokens/${uid}`), { token: 'device-1', editDate: serverTimestamp() });
+    await backend.functions.call('register', { name: 'Deniz Kaya', username: 'durable' });
     await db.set(db.ref(`users/${uid}/lastSeen`), serverTimestamp());
 
-    first.kill('SIGKILL');
-    await new Promise((resolve) => first.once('exit', resolve));
-    running.push(await spawnServer(port, dataDir));
+    await killHard(first);
+    // nothing of the first server may answer any more, or the read-back below would prove nothing
+    expect(alive(first.pid)).toBe(false);
+    expect(await listening(port)).toBe(false);
+    const second = await spawnServer(port, dataDir);
+    expect(second.pid).not.toBe(first.pid);
 
     // the same client reconnects by itself, with its session, and reads everything back
     await eventually(async () => {

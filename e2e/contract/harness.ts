@@ -15,7 +15,7 @@ export function tempDir(prefix = 'zarvelo-test-'): string {
 /** A real server on an ephemeral port with its own data folder. */
 export async function startTestServer(dataDir = tempDir()): Promise<RunningServer & { dataDir: string }> {
   const server = await startServer(
-    { port: 0, dataDir, clientDir: null, logLevel: 'warn', signInPerMinute: 1000 },
+    { port: 0, dataDir, clientDir: null, logLevel: 'warn', signInPerMinute: 1000, signUpPerMinute: 0 },
     { ...process.env, NODE_ENV: 'test' },
   );
   return Object.assign(server, { dataDir });

@@ -14,7 +14,7 @@ export async function startAppServer(): Promise<RunningServer & { dataDir: strin
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvelo-e2e-'));
   const server = await startServer(
-    { port: 0, dataDir, clientDir: CLIENT_DIR, logLevel: 'warn', signInPerMinute: 0 },
+    { port: 0, dataDir, clientDir: CLIENT_DIR, logLevel: 'warn', signInPerMinute: 0, signUpPerMinute: 0 },
     { ...process.env, NODE_ENV: 'test' },
   );
   return Object.assign(server, { dataDir });

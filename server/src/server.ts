@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import { loadConfig, type Config } from './config.js';
+import { checkConfig, loadConfig, type Config } from './config.js';
 import type { ServerContext } from './context.js';
 import { createAuthService } from './auth/service.js';
 import { registerAuthRoutes } from './auth/routes.js';
@@ -34,7 +34,13 @@ export interface RunningServer {
 /** Opens the data folder's database with the settings every module relies on. */
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const sql = new Database(path.join(dataDir, 'zarvelo.db'));
+  const file = path.join(dataDir, 'zarvelo.db');
+  // only the server's own user may read the accounts; SQLite gives the WAL and SHM files the same mode
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const existing of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(existing)) fs.chmodSync(existing, 0o600);
+  }
+  const sql = new Database(file);
   sql.pragma('journal_mode = WAL');
   // WAL with NORMAL sync: a committed write survives the process being killed (not a power cut)
   sql.pragma('synchronous = NORMAL');
@@ -49,6 +55,7 @@ export async function startServer(
   env = process.env,
 ): Promise<RunningServer> {
   const config = loadConfig(env, overrides);
+  const warnings = checkConfig(config);
   const sql = openDatabase(config.dataDir);
 
   const app = Fastify({
@@ -57,8 +64,9 @@ export async function startServer(
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: MAX_FRAME_BYTES,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
   });
+  for (const warning of warnings) app.log.warn(warning);
 
   const tree = new Tree(sql);
   const subscriptions = new Subscriptions(tree);
@@ -79,7 +87,14 @@ export async function startServer(
       .send({ error: { code, message: status === 500 ? 'Internal error' : err.message } });
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: 8 * MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: 8 * MAX_FRAME_BYTES },
+    // a frame that breaks the protocol is the client's fault: the socket logs it once, at warn
+    errorHandler: (error: Error & { code?: unknown }, socket, request) => {
+      if (!String(error.code).startsWith('WS_ERR_')) request.log.error({ err: error }, 'socket failed');
+      socket.terminate();
+    },
+  });
   app.register(async (scope) => {
     scope.get('/ws', { websocket: true }, (socket) => sockets.accept(socket));
   });

@@ -72,6 +72,26 @@ function killHard(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Whether a process of this id still runs. */
+function alive(pid: number | undefined): boolean {
+  if (pid === undefined) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(`${url}/healthz`, { signal: AbortSignal.timeout(2000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function signedInSocket(url: string, token: string): Promise<RawSocket> {
   const socket = await RawSocket.open(url);
   sockets.push(socket);
@@ -98,6 +118,9 @@ describe('durability', () => {
     });
     expect(pushed).toMatchObject({ t: 'ok', rid: 2, key: expect.any(String) });
     await killHard(first.child);
+    // the killed process must be the server itself: nothing may answer at its address any more
+    expect(alive(first.child.pid)).toBe(false);
+    expect(await answers(first.url)).toBe(false);
 
     const second = await spawnServer(dataDir);
     const again = await signedInSocket(second.url, token);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+import type { Config } from '../src/config.js';
 import { startServer, type RunningServer } from '../src/server.js';
 
 export function tempDir(prefix = 'zarvelo-server-test-'): string {
@@ -9,9 +10,20 @@ export function tempDir(prefix = 'zarvelo-server-test-'): string {
 }
 
 /** A real server on an ephemeral port with its own data folder. */
-export async function startTestServer(dataDir = tempDir()): Promise<RunningServer> {
+export async function startTestServer(
+  dataDir = tempDir(),
+  overrides: Partial<Config> = {},
+): Promise<RunningServer> {
   return startServer(
-    { port: 0, dataDir, clientDir: null, logLevel: 'silent', signInPerMinute: 1000 },
+    {
+      port: 0,
+      dataDir,
+      clientDir: null,
+      logLevel: 'silent',
+      signInPerMinute: 1000,
+      signUpPerMinute: 0,
+      ...overrides,
+    },
     { ...process.env, NODE_ENV: 'test' },
   );
 }

@@ -46,7 +46,9 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = tempDir();
-  server = await startTestServer(dataDir);
+  // these cases judge answers and the choice of questions, not the pace of play: they answer at
+  // once and ask for many questions (the anti-farming limits have their own tests)
+  server = await startTestServer(dataDir, { checkReadingTime: false, questionsPerMinute: 0 });
 });
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import { FunctionsError } from '../helpers/backend/contract';
 import { FirebaseManager } from '../helpers/firebase_provider';
 import { RoomType, UserData } from '../helpers/records';
 import { validUserJson, withAt } from '../helpers/records/test_fixtures';
+import { FeedBackManager } from '../Overlays/feedback_manager';
 import { Loading } from '../Overlays/loading_overlay';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { RouterManager } from '../Router/router_manager';
@@ -136,6 +137,22 @@ describe('a round', () => {
     await started;
     expect(go).toHaveBeenCalledWith('/');
     expect([GamePage.inGame, Loading.counter, bar.running]).toEqual([false, 0, false]);
+  });
+
+  it("a refusal for too many questions leads home with a message in the player's language", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const toasts: string[] = [];
+    vi.spyOn(FeedBackManager, 'push').mockImplementation(async (element) => {
+      toasts.push(element.message);
+    });
+    backend.functions.handle('questions-getQuestionToken', () => {
+      throw new FunctionsError('resource-exhausted', 'slow down', { tooManyQuestions: true });
+    });
+    const started = GamePage.startGame(ctx());
+    await vi.advanceTimersByTimeAsync(1000);
+    await started;
+    expect(go).toHaveBeenCalledWith('/');
+    expect(toasts).toEqual(['Çok hızlı soru istediniz; biraz bekleyip yeniden deneyin.']);
   });
 
   it('a new round waits until the running one has been answered', async () => {

@@ -5,6 +5,7 @@ import { log } from '../helpers/log';
 import type { DrawContext } from '../helpers/draw_context';
 import { FirebaseManager } from '../helpers/firebase_provider';
 import { Joker, RoomType } from '../helpers/records';
+import { FeedBackManager, FeedbackColors, FeedbackElement } from '../Overlays/feedback_manager';
 import { Loading } from '../Overlays/loading_overlay';
 import { onAppLifecycleChange, type AppLifecycleState } from '../platform/lifecycle';
 import { RouterManager } from '../Router/router_manager';
@@ -18,6 +19,7 @@ import type {
 } from './gamePages/game_components';
 import {
   QuestionManager,
+  TooManyQuestionsException,
   WrongAnswerException,
   type AnswerLetter,
   type Question,
@@ -331,6 +333,10 @@ export class GamePage {
     }
     if (failure !== null) {
       log.error('GamePage: the round could not be prepared', failure);
+      if (failure instanceof TooManyQuestionsException && ctx.l10n) {
+        const message = ctx.l10n.gameTooManyQuestions;
+        void FeedBackManager.push(new FeedbackElement({ message, color: FeedbackColors.warning }));
+      }
       GamePage.inGame = false;
       GamePage.goHome();
       return;

@@ -38,7 +38,15 @@ async function start(overrides: Partial<Config> = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvelo-auth-'));
   const config = loadConfig(
     {},
-    { dataDir, devRoutes: true, smtpUrl: null, publicUrl: null, signInPerMinute: 1000, ...overrides },
+    {
+      dataDir,
+      devRoutes: true,
+      smtpUrl: null,
+      publicUrl: null,
+      signInPerMinute: 1000,
+      signUpPerMinute: 1000,
+      ...overrides,
+    },
   );
   const sql = new Database(path.join(dataDir, 'test.sqlite'));
   const logLines: string[] = [];
@@ -110,11 +118,10 @@ describe('email and password', () => {
     ['/auth/signUp', { email: ' ADA@example.com', password: 'another1' }, 409, 'email-already-in-use'],
     ['/auth/signUp', { email: 5, password: 'secret1' }, 400, 'invalid-argument'],
     ['/auth/signUp', undefined, 400, 'invalid-argument'],
-    ['/auth/signIn', { email: 'nobody@example.com', password: 'secret1' }, 404, 'user-not-found'],
-    ['/auth/signIn', { email: 'ada@example.com', password: 'wrong-one' }, 401, 'wrong-password'],
+    ['/auth/signIn', { email: 'nobody@example.com', password: 'secret1' }, 401, 'invalid-credential'],
+    ['/auth/signIn', { email: 'ada@example.com', password: 'wrong-one' }, 401, 'invalid-credential'],
     ['/auth/signIn', { email: 'ada@example.com' }, 400, 'missing-password'],
     ['/auth/signIn', { email: 'ada@', password: 'secret1' }, 400, 'invalid-email'],
-    ['/auth/sendPasswordResetEmail', { email: 'nobody@example.com' }, 404, 'user-not-found'],
     ['/auth/updatePassword', { newPassword: 'whatever1' }, 401, 'user-token-expired'],
     ['/auth/deleteAccount', undefined, 401, 'user-token-expired'],
     ['/auth/reauthenticate', { email: 'ada@example.com', password: 'secret1' }, 401, 'user-token-expired'],
@@ -185,7 +192,7 @@ describe('password change and deletion', () => {
     expect(await h.auth.verifySession(changed.body.token)).toEqual(first.body.user);
 
     expect(code(await h.post('/auth/signIn', { email: 'ada@example.com', password: 'secret1' }))).toBe(
-      'wrong-password',
+      'invalid-credential',
     );
     expect((await h.post('/auth/signIn', { email: 'ada@example.com', password: 'brand-new' })).status).toBe(
       200,
@@ -209,6 +216,28 @@ describe('password change and deletion', () => {
     expect(code(await reauth('who@example.com', 'secret2'))).toBe('user-not-found');
     expect((await reauth(' Ada@example.com', 'secret1')).body).toEqual({});
     expect((await update()).status).toBe(200);
+  });
+
+  it('answers an unknown e-mail exactly as a wrong password', async () => {
+    const h = await start();
+    await h.post('/auth/signUp', { email: 'ada@example.com', password: 'secret1' });
+    const unknown = await h.post('/auth/signIn', { email: 'nobody@example.com', password: 'secret1' });
+    const wrong = await h.post('/auth/signIn', { email: 'ada@example.com', password: 'wrong-one' });
+    expect(unknown).toEqual(wrong);
+    expect(code(wrong)).toBe('invalid-credential');
+  });
+
+  it('signs out one session for good and leaves the others', async () => {
+    const h = await start();
+    const first = await h.post('/auth/signUp', { email: 'ada@example.com', password: 'secret1' });
+    const second = await h.post('/auth/signIn', { email: 'ada@example.com', password: 'secret1' });
+    expect(await h.post('/auth/signOut', {}, first.body.token)).toEqual({ status: 200, body: {} });
+    expect(await h.auth.verifySession(first.body.token)).toBeNull();
+    expect(code(await h.post('/auth/deleteAccount', {}, first.body.token))).toBe('user-token-expired');
+    expect(await h.auth.verifySession(second.body.token)).toEqual(second.body.user);
+    // signing out an ended or a missing session is no error
+    expect((await h.post('/auth/signOut', {}, first.body.token)).status).toBe(200);
+    expect((await h.post('/auth/signOut', {})).status).toBe(200);
   });
 
   it('deletes the account, its provider links and its sessions', async () => {
@@ -258,7 +287,8 @@ describe('password reset', () => {
       subject: expect.stringContaining('password reset'),
     });
     const link = await resetLink(h);
-    expect(link.raw.startsWith('http://localhost:80/auth/reset?code=')).toBe(true);
+    // without PUBLIC_URL: the address the server listens on (not listening here: the configured one)
+    expect(link.raw.startsWith('http://127.0.0.1:8080/auth/reset?code=')).toBe(true);
     const resetCode = link.searchParams.get('code')!;
 
     const page = await h.app.inject({ url: link.pathname + link.search });
@@ -276,7 +306,7 @@ describe('password reset', () => {
     expect(await h.auth.verifySession(body.token)).toBeNull();
 
     expect(code(await h.post('/auth/signIn', { email: 'ada@example.com', password: 'secret1' }))).toBe(
-      'wrong-password',
+      'invalid-credential',
     );
     expect((await h.post('/auth/signIn', { email: 'ada@example.com', password: 'fresh-one' })).status).toBe(
       200,
@@ -331,6 +361,30 @@ describe('password reset', () => {
     expect((await h.app.inject({ url: link.pathname + link.search })).body).toContain(
       'This link has expired.',
     );
+  });
+
+  it('never builds a link from the Host of the request', async () => {
+    const h = await start();
+    await h.post('/auth/signUp', { email: 'ada@example.com', password: 'secret1' });
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/auth/sendPasswordResetEmail',
+      headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      payload: { email: 'ada@example.com' },
+    });
+    expect(res.statusCode).toBe(200);
+    const link = await resetLink(h);
+    expect(link.origin).toBe('http://127.0.0.1:8080');
+    expect((await h.outbox())[0].text).not.toContain('evil.example');
+  });
+
+  it('answers a reset for an unknown e-mail as for a known one, and mails nothing', async () => {
+    const h = await start();
+    await h.post('/auth/signUp', { email: 'ada@example.com', password: 'secret1' });
+    const unknown = await h.post('/auth/sendPasswordResetEmail', { email: 'nobody@example.com' });
+    const known = await h.post('/auth/sendPasswordResetEmail', { email: 'ada@example.com' });
+    expect(unknown).toEqual(known);
+    expect((await h.outbox()).map((m) => m.to)).toEqual(['ada@example.com']);
   });
 
   it('shows the outbox with the link clickable and the text escaped', async () => {
@@ -407,7 +461,7 @@ describe('provider stand-in', () => {
     expect(second.body.user.uid).toBe(first.body.user.uid);
     // A Google-only account has no password.
     expect(code(await h.post('/auth/signIn', { email: 'zeynep@example.com', password: 'anything' }))).toBe(
-      'wrong-password',
+      'invalid-credential',
     );
     expect(code(await h.post('/auth/provider/google/token', { email: 'nope', name: 'x' }))).toBe(
       'invalid-email',
@@ -493,7 +547,19 @@ describe('rate limit and secrets', () => {
       expect([res.status, code(res)], url).toEqual([429, 'too-many-requests']);
     }
     // Other routes are not limited.
-    expect((await h.post('/auth/signUp', { email: 'x@example.com', password: 'secret1' })).status).toBe(200);
+    expect((await h.post('/auth/resetPassword', { code: 'x', newPassword: 'secret1' })).status).toBe(400);
+  });
+
+  it('limits the accounts one address creates per minute', async () => {
+    const h = await start({ signUpPerMinute: 2 });
+    const signUp = (n: number) => h.post('/auth/signUp', { email: `u${n}@example.com`, password: 'secret1' });
+    expect([(await signUp(1)).status, (await signUp(2)).status]).toEqual([200, 200]);
+    const res = await signUp(3);
+    expect([res.status, code(res)]).toEqual([429, 'too-many-requests']);
+    // a refused sign-up created nothing
+    expect(code(await h.post('/auth/signIn', { email: 'u3@example.com', password: 'secret1' }))).toBe(
+      'invalid-credential',
+    );
   });
 
   it('keeps its secrets in the data folder with mode 0600', async () => {

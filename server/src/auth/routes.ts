@@ -1,7 +1,7 @@
 import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Config } from '../config.js';
+import { listeningUrl, type Config } from '../config.js';
 import { newNonce, pageHeaders } from '../mail/html.js';
 import { AuthError } from './errors.js';
 import { errorPage, providerPage, resetPage } from './pages.js';
@@ -60,7 +60,8 @@ const redactedReq = (req: FastifyRequest) => ({
  *
  * Rate limits (per client address, per route, one minute): config.signInPerMinute on signIn and
  * signInWithCredential, and likewise on reauthenticate (a password check) and
- * sendPasswordResetEmail (sends mail). config.signInPerMinute = 0 turns the limit off.
+ * sendPasswordResetEmail (sends mail); config.signUpPerMinute on signUp. 0 turns a limit off. Behind
+ * a reverse proxy the client's address is the proxy's unless config.trustProxy names it.
  */
 export async function registerAuthRoutes(
   app: FastifyInstance,
@@ -95,7 +96,17 @@ export async function registerAuthRoutes(
   const limited: { rateLimit: RateLimitOptions | false } = {
     rateLimit: config.signInPerMinute > 0 ? { max: config.signInPerMinute, timeWindow: 60_000 } : false,
   };
+  const signUpLimited: { rateLimit: RateLimitOptions | false } = {
+    rateLimit: config.signUpPerMinute > 0 ? { max: config.signUpPerMinute, timeWindow: 60_000 } : false,
+  };
   const bodyLimit = 64 * 1024;
+
+  /** Where mailed links point: PUBLIC_URL, else the address this server listens on (never a request's Host). */
+  function publicBase(): string {
+    if (config.publicUrl) return config.publicUrl;
+    const address = app.server.address();
+    return listeningUrl(config.host, typeof address === 'object' && address ? address.port : config.port);
+  }
 
   async function bearer(request: FastifyRequest): Promise<Session> {
     const header = request.headers.authorization;
@@ -105,7 +116,7 @@ export async function registerAuthRoutes(
     return session;
   }
 
-  app.post('/auth/signUp', { bodyLimit }, async (request) => {
+  app.post('/auth/signUp', { bodyLimit, config: signUpLimited }, async (request) => {
     const { email, password } = parse(EmailPassword, request.body);
     return auth.signUp(email, password);
   });
@@ -122,8 +133,14 @@ export async function registerAuthRoutes(
 
   app.post('/auth/sendPasswordResetEmail', { bodyLimit, config: limited }, async (request) => {
     const { email } = parse(EmailOnly, request.body);
-    const base = config.publicUrl ?? `${request.protocol}://${request.headers.host ?? request.host}`;
-    await auth.sendPasswordResetEmail(email, base);
+    await auth.sendPasswordResetEmail(email, publicBase());
+    return {};
+  });
+
+  app.post('/auth/signOut', { bodyLimit }, async (request) => {
+    // an ended or unknown session has nothing left to end
+    const session = await bearer(request).catch(() => null);
+    if (session) await auth.signOut(session);
     return {};
   });
 

@@ -33,6 +33,8 @@ export interface Session {
   jti: string;
   /** When the session last proved the password or provider sign-in, in ms. */
   authTime: number;
+  /** When the token expires, in ms. */
+  expires: number;
 }
 
 export interface SignedIn {
@@ -51,6 +53,8 @@ export interface LocalAuthService extends AuthService {
   signInWithCredential(providerId: ProviderId, token: string | undefined): Promise<SignedIn>;
   /** Mails a one-use reset link `<baseUrl>/auth/reset?code=…`. */
   sendPasswordResetEmail(email: string | undefined, baseUrl: string): Promise<void>;
+  /** Ends the session of this token for good; the account's other sessions go on. */
+  signOut(session: Session): Promise<void>;
   reauthenticate(session: Session, email: string | undefined, password: string | undefined): Promise<void>;
   updatePassword(session: Session, newPassword: string | undefined): Promise<SignedIn>;
   deleteAccount(session: Session): Promise<void>;
@@ -119,6 +123,8 @@ function checkNewPassword(password: string | undefined): string {
   return password;
 }
 
+const SIGN_IN_REFUSED = 'The e-mail address or the password is wrong.';
+
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 
 export function createAuthService({
@@ -131,10 +137,6 @@ export function createAuthService({
   const sessionKey = new Uint8Array(loadOrCreateSecret(config.dataDir, 'session.key'));
   const providerSecret = loadOrCreateSecret(config.dataDir, 'provider.key');
   const providerKey = new Uint8Array(providerSecret);
-
-  if (!config.publicUrl && !config.devRoutes) {
-    log.warn('PUBLIC_URL is not set: password reset links are built from the request Host header');
-  }
 
   sql.exec(`
     CREATE TABLE IF NOT EXISTS auth_accounts (
@@ -161,6 +163,10 @@ export function createAuthService({
       created INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS auth_reset_codes_uid ON auth_reset_codes (uid);
+    CREATE TABLE IF NOT EXISTS auth_ended_sessions (
+      jti TEXT PRIMARY KEY,
+      expires INTEGER NOT NULL
+    );
   `);
 
   const q = {
@@ -187,7 +193,18 @@ export function createAuthService({
     useResets: sql.prepare<[string]>('UPDATE auth_reset_codes SET used = 1 WHERE uid = ?'),
     deleteResets: sql.prepare<[string]>('DELETE FROM auth_reset_codes WHERE uid = ?'),
     pruneResets: sql.prepare<[number]>('DELETE FROM auth_reset_codes WHERE expires < ?'),
+    endSession: sql.prepare<[string, number]>(
+      'INSERT OR IGNORE INTO auth_ended_sessions (jti, expires) VALUES (?, ?)',
+    ),
+    sessionEnded: sql.prepare<[string], { jti: string }>('SELECT jti FROM auth_ended_sessions WHERE jti = ?'),
+    pruneEnded: sql.prepare<[number]>('DELETE FROM auth_ended_sessions WHERE expires < ?'),
   };
+
+  /**
+   * Checked in place of a missing account, so that an unknown e-mail costs a sign-in as much
+   * time as a wrong password does.
+   */
+  const unknownAccountHash = hashPassword(randomBytes(16).toString('base64url'), scrypt);
 
   const listeners: Array<(uid: string) => void> = [];
 
@@ -248,9 +265,11 @@ export function createAuthService({
       if (typeof payload.sub !== 'string' || typeof payload.jti !== 'string') return null;
       const row = q.byUid.get(payload.sub);
       if (!row || payload.ver !== row.token_version) return null;
+      if (q.sessionEnded.get(payload.jti)) return null;
       const signedInAt = typeof payload.auth_time === 'number' ? payload.auth_time * 1000 : 0;
       const authTime = Math.max(signedInAt, reauthenticated.get(payload.jti) ?? 0);
-      return { user: userOf(row), jti: payload.jti, authTime };
+      const expires = typeof payload.exp === 'number' ? payload.exp * 1000 : Date.now();
+      return { user: userOf(row), jti: payload.jti, authTime, expires };
     } catch {
       return null;
     }
@@ -309,9 +328,10 @@ export function createAuthService({
       const email = normalizeEmail(emailIn);
       if (password === undefined || password === '') throw new AuthError('missing-password');
       const row = q.byEmail.get(email);
-      if (!row) throw new AuthError('user-not-found');
-      // An account of Google/Facebook only has no password: any password is wrong.
-      if (!(await verifyPassword(password, row.password_hash))) throw new AuthError('wrong-password');
+      // An unknown e-mail and a wrong password answer alike, so that nobody learns which
+      // addresses have accounts. An account of Google/Facebook only has no password: any is wrong.
+      const matches = await verifyPassword(password, row?.password_hash ?? (await unknownAccountHash));
+      if (!row || !row.password_hash || !matches) throw new AuthError('invalid-credential', SIGN_IN_REFUSED);
       return issueSession(row);
     },
 
@@ -359,7 +379,8 @@ export function createAuthService({
     async sendPasswordResetEmail(emailIn, baseUrl) {
       const email = normalizeEmail(emailIn);
       const row = q.byEmail.get(email);
-      if (!row) throw new AuthError('user-not-found');
+      // an unknown address is answered as a known one, without a mail
+      if (!row) return;
       const code = randomBytes(32).toString('base64url');
       const now = Date.now();
       q.pruneResets.run(now - 24 * 3600 * 1000);
@@ -394,6 +415,13 @@ export function createAuthService({
         throw new AuthError('invalid-credential', 'The e-mail belongs to another account.');
       if (!(await verifyPassword(password, row.password_hash))) throw new AuthError('wrong-password');
       rememberReauth(session.jti, Date.now());
+    },
+
+    async signOut(session) {
+      const now = Date.now();
+      q.pruneEnded.run(now);
+      q.endSession.run(session.jti, session.expires);
+      reauthenticated.delete(session.jti);
     },
 
     async updatePassword(session, newPassword) {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { newUserRecord } from '../game/user_record.js';
+import { isRegisteredRecord, newUserRecord } from '../game/user_record.js';
 import { isValidName, isValidUsername, usernameIndexPath, usernameOwner } from '../game/usernames.js';
 import { HttpsError } from './errors.js';
 import { defineCallable } from './registry.js';
@@ -12,7 +12,8 @@ const MAX_TEXT = 200;
  *
  * Refusals name their reason in `details`: `userNotFound` (no signed-in account), `nameInvalid`,
  * `usernameInvalid` (both when both are), `alreadyRegistered` (the caller has a record already) and
- * `usernameTaken`.
+ * `usernameTaken`. A node that no registration made (only fields a client writes, left by an older
+ * server) is replaced.
  */
 export const register = defineCallable({
   name: 'register',
@@ -31,7 +32,7 @@ export const register = defineCallable({
       throw new HttpsError('invalid-argument', 'The name or the username is invalid', invalid);
     }
     return server.db.transaction((tx) => {
-      if (tx.get(`users/${uid}`) !== null) {
+      if (isRegisteredRecord(tx.get(`users/${uid}`))) {
         throw new HttpsError('already-exists', 'The player has a record already', {
           alreadyRegistered: true,
         });

@@ -18,6 +18,8 @@ interface Logger {
 class Connection {
   user: AuthUser | null = null;
   deviceToken: string | null = null;
+  /** A malformed frame was logged: one line per connection, so a flood of them cannot flood the log. */
+  warned = false;
   /** Frames of one connection are handled one after another, in arrival order. */
   queue: Promise<void> = Promise.resolve();
   constructor(readonly socket: WebSocket) {}
@@ -74,7 +76,9 @@ export class SocketServer implements Hub {
       this.setUser(conn, null);
       this.deps.subscriptions.unsubscribeAll(conn);
     });
-    socket.on('error', (err) => this.deps.log.warn({ err }, 'socket error'));
+    socket.on('error', (err: Error & { code?: string }) =>
+      this.warnOnce(conn, `socket error: ${err.code ?? ''} ${err.message}`.slice(0, 200)),
+    );
   }
 
   private async onMessage(conn: Connection, data: Buffer, isBinary: boolean): Promise<void> {
@@ -101,6 +105,8 @@ export class SocketServer implements Hub {
       await this.handle(conn, parsed.data);
     } catch (err) {
       if (err instanceof TreeError || err instanceof FrameError) {
+        if (err instanceof FrameError || err.code === 'too-large')
+          this.warnOnce(conn, err.message.slice(0, 200));
         conn.send({
           t: 'error',
           ...(rid !== undefined ? { rid } : {}),
@@ -169,7 +175,7 @@ export class SocketServer implements Hub {
       case 'remove': {
         const segments = parsePath(frame.path);
         const value = frame.t === 'set' ? normalize(frame.value, tree.now()) : null;
-        if (!canWrite(uid, segments, value)) throw denied(frame.path);
+        if (!canWrite(uid, segments, value, lookup)) throw denied(frame.path);
         tree.batch((w) => w.set(segments, value));
         conn.send({ t: 'ok', rid: frame.rid });
         return;
@@ -180,7 +186,8 @@ export class SocketServer implements Hub {
         const writes: [string, Node | null][] = Object.entries(frame.values).map(([rel, v]) => {
           const segments = [...base, ...parsePath(rel)];
           const value = normalize(v, now);
-          if (!canWrite(uid, segments, value)) throw denied([frame.path, rel].filter(Boolean).join('/'));
+          if (!canWrite(uid, segments, value, lookup))
+            throw denied([frame.path, rel].filter(Boolean).join('/'));
           return [rel, value];
         });
         if (writes.length > 0) tree.batch((w) => w.update(base, Object.fromEntries(writes)));
@@ -191,12 +198,18 @@ export class SocketServer implements Hub {
         const segments = parsePath(frame.path);
         const value = normalize(frame.value, tree.now());
         // the key is not known yet: check the rule on a stand-in key of the same shape
-        if (!canWrite(uid, [...segments, '-push-key-'], value)) throw denied(frame.path);
+        if (!canWrite(uid, [...segments, '-push-key-'], value, lookup)) throw denied(frame.path);
         const key = tree.batch((w) => w.push(segments, value));
         conn.send({ t: 'ok', rid: frame.rid, key });
         return;
       }
     }
+  }
+
+  private warnOnce(conn: Connection, message: string): void {
+    if (conn.warned) return;
+    conn.warned = true;
+    this.deps.log.warn({ reason: message }, 'malformed frame on a socket (further ones are not logged)');
   }
 
   private setUser(conn: Connection, user: AuthUser | null): void {

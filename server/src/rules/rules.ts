@@ -81,10 +81,15 @@ const isInt = (v: Node | null) => typeof v === 'number' && Number.isInteger(v);
 
 type Check = (value: Node | null) => boolean;
 
-/** Exact paths a client writes itself, below its own uid, with the values each accepts. */
-function writeCheck(caller: string, s: readonly string[]): Check | null {
+/**
+ * Exact paths a client writes itself, below its own uid, with the values each accepts. Fields of
+ * the user record only once `register` has made the record: a heartbeat before that would leave
+ * a record that no registration created.
+ */
+function writeCheck(caller: string, s: readonly string[], lookup: Lookup): Check | null {
   const [top, a, b, , d] = s;
   if (top === 'users' && a === caller) {
+    if (typeof lookup(['users', caller, 'username']) !== 'string') return null;
     const field = s.slice(2).join('/');
     switch (field) {
       case 'lastSeen':
@@ -115,9 +120,14 @@ function writeCheck(caller: string, s: readonly string[]): Check | null {
   return null;
 }
 
-/** Whether `caller` may write `value` (already in tree form) at `segments`. */
-export function canWrite(caller: Caller, segments: readonly string[], value: Node | null): boolean {
+/** Whether `caller` may write `value` (already in tree form) at `segments`, as the tree is now. */
+export function canWrite(
+  caller: Caller,
+  segments: readonly string[],
+  value: Node | null,
+  lookup: Lookup,
+): boolean {
   if (caller === null) return false;
-  const check = writeCheck(caller, segments);
+  const check = writeCheck(caller, segments, lookup);
   return check !== null && check(value);
 }

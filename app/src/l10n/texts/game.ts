@@ -17,6 +17,7 @@ export interface GameTexts {
   gameToggleVibration: string;
   gameTimeLeft: string;
   gamePoints: string;
+  gameTooManyQuestions: string;
 }
 
 export const gameTr: GameTexts = {
@@ -37,6 +38,7 @@ export const gameTr: GameTexts = {
   gameToggleVibration: 'Titreşim',
   gameTimeLeft: 'Kalan süre',
   gamePoints: 'ZV Coin',
+  gameTooManyQuestions: 'Çok hızlı soru istediniz; biraz bekleyip yeniden deneyin.',
 };
 
 export const gameEn: GameTexts = {
@@ -57,4 +59,5 @@ export const gameEn: GameTexts = {
   gameToggleVibration: 'Vibration',
   gameTimeLeft: 'Time left',
   gamePoints: 'ZV Coin',
+  gameTooManyQuestions: 'You asked for questions too fast; wait a moment and try again.',
 };

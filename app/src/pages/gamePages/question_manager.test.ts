@@ -90,6 +90,23 @@ describe('redeemQuestionToken', () => {
     },
   );
 
+  it('waits as long as a too-early refusal says and sends the same answer with the same token', async () => {
+    let calls = 0;
+    backend.functions.handle('questions-redeemQuestionToken', () => {
+      if (++calls === 1) refuse({ tooEarly: true, retryAfter: 30 })();
+      return null;
+    });
+    const q = question('read-me');
+    const started = Date.now();
+    await QuestionManager.redeemQuestionToken(q, 'c');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(25);
+    expect(backend.functions.callsOf('questions-redeemQuestionToken')).toEqual([
+      { token: 'read-me', ans: 'c' },
+      { token: 'read-me', ans: 'c' },
+    ]);
+    expect(q.token).toBeNull();
+  });
+
   it('reads no flags of a failure that does not come from the callable', async () => {
     const network = Object.assign(new Error('offline'), { details: { wrongAnswer: true } });
     backend.functions.call = () => Promise.reject(network);

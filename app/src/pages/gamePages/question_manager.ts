@@ -58,6 +58,14 @@ export class WrongAnswerException extends Error {
   }
 }
 
+/** The backend gives no more questions for a while: the player asked for too many in a minute. */
+export class TooManyQuestionsException extends Error {
+  constructor() {
+    super('Too many questions in a minute');
+    this.name = 'TooManyQuestionsException';
+  }
+}
+
 /** The player holds no joker of the kind used. */
 export class NoJokerRightsException extends Error {
   constructor() {
@@ -110,6 +118,28 @@ function text(details: Record<string, unknown> | null, name: string): string | n
   return typeof value === 'string' ? value : null;
 }
 
+/** The longest wait for the answers to count as read that the client accepts from the backend. */
+const MAX_READING_WAIT_MS = 5000;
+
+/**
+ * Sends an answer; when the backend finds it earlier than the question could have been read (the
+ * timers of a slow or a fast device differ a little), waits as long as it says and sends it again,
+ * with the same token, which such a refusal leaves valid.
+ */
+async function callWhenRead(send: () => Promise<unknown>): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await send();
+      return;
+    } catch (err) {
+      const details = refusalDetails(err);
+      const wait = details?.retryAfter;
+      if (!flag(details, 'tooEarly') || attempt >= 2 || typeof wait !== 'number') throw err;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(Math.max(wait, 0), MAX_READING_WAIT_MS)));
+    }
+  }
+}
+
 /**
  * The client of the backend's question and joker functions. Every verdict is the backend's: the
  * client learns whether an answer was right only by sending it.
@@ -124,7 +154,13 @@ export class QuestionManager {
 
   /** A new question of the region ("tr", "en"; a room's region in duels and tournaments). */
   static async loadQuestion(region: string): Promise<Question> {
-    const raw = await QuestionManager.api().call('questions-getQuestionToken', { offset: 0, region });
+    let raw: unknown;
+    try {
+      raw = await QuestionManager.api().call('questions-getQuestionToken', { offset: 0, region });
+    } catch (err) {
+      if (flag(refusalDetails(err), 'tooManyQuestions')) throw new TooManyQuestionsException();
+      throw err;
+    }
     const result = readFields(raw, 'questions-getQuestionToken', QUESTION_RESULT);
     const { a, b, c, d } = result.answers;
     return new Question(result.question, a, b, c, d, result.token);
@@ -134,7 +170,9 @@ export class QuestionManager {
   static async redeemQuestionToken(question: Question, answer: SentAnswer): Promise<void> {
     const token = question.token;
     try {
-      await QuestionManager.api().call('questions-redeemQuestionToken', { token, ans: answer });
+      await callWhenRead(() =>
+        QuestionManager.api().call('questions-redeemQuestionToken', { token, ans: answer }),
+      );
     } catch (err) {
       const details = refusalDetails(err);
       if (flag(details, 'wrongAnswer')) throw new WrongAnswerException(text(details, 'correctAnswer'));
@@ -186,10 +224,12 @@ export class QuestionManager {
    */
   static async useDoubleAnswer(question: Question, answer: AnswerLetter): Promise<void> {
     try {
-      await QuestionManager.api().call('questions-jokers-doubleAnswerJoker', {
-        token: question.token,
-        ans: answer,
-      });
+      await callWhenRead(() =>
+        QuestionManager.api().call('questions-jokers-doubleAnswerJoker', {
+          token: question.token,
+          ans: answer,
+        }),
+      );
     } catch (err) {
       const details = refusalDetails(err);
       if (flag(details, 'wrongAnswer')) {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { upgradeUserRecord } from '../../game/user_record.js';
+import { isRegisteredRecord, upgradeUserRecord } from '../../game/user_record.js';
 import { HttpsError } from '../errors.js';
 import { defineCallable } from '../registry.js';
 
@@ -10,7 +10,8 @@ export const userDataVersionUpdate = defineCallable({
   handler: async ({ uid, server }) =>
     server.db.transaction((tx) => {
       const record = tx.get(`users/${uid}`);
-      if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+      // only `register` makes a record: its checks of the name and the username are not skipped here
+      if (!isRegisteredRecord(record)) {
         throw new HttpsError('failed-precondition', 'The player has no record', { userNotFound: true });
       }
       tx.set(`users/${uid}`, upgradeUserRecord(record, Date.now()));

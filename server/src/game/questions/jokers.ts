@@ -3,7 +3,7 @@ import type { DbTx } from '../../tree/db.js';
 import type { QuestionRow } from './bank.js';
 import { questionBank } from './bank.js';
 import { LETTERS, type Letter } from './entry.js';
-import { claimToken, clock, questionOf, settle, type PlayContext } from './play.js';
+import { checkReadingTime, claimToken, clock, questionOf, settle, type PlayContext } from './play.js';
 import { jokerAlreadyUsed, noJokerRights, wrongFirstTry } from './refusals.js';
 import { questionTokens, type JokerName, type QuestionToken } from './tokens.js';
 
@@ -84,6 +84,7 @@ export async function useDoubleAnswerJoker(
   answer: Letter,
 ): Promise<void> {
   const outcome = await withJoker(ctx, uid, token, 'doubleAnswer', ({ tx, spent, question, now }) => {
+    checkReadingTime(ctx, spent, answer);
     questionBank(ctx.sql).countAnswer(question.id, answer);
     if (answer === question.correct) {
       settle(ctx, tx, spent, answer, true);

@@ -3,8 +3,8 @@ import type { Config } from '../../config.js';
 import type { Db, DbTx } from '../../tree/db.js';
 import { questionBank, type QuestionRow } from './bank.js';
 import type { Letter, Region } from './entry.js';
-import { noProfile, noQuestions, tokenRefused, wrongAnswer } from './refusals.js';
-import { countSingleVerdict, creditPlayer, singleReward } from './rewards.js';
+import { noProfile, noQuestions, tokenRefused, tooEarly, tooManyQuestions, wrongAnswer } from './refusals.js';
+import { cappedSingleReward, countSingleVerdict, creditPlayer } from './rewards.js';
 import { roomQuestionHooks } from './rooms.js';
 import { issueToken, questionTokens, type QuestionToken } from './tokens.js';
 
@@ -12,7 +12,10 @@ import { issueToken, questionTokens, type QuestionToken } from './tokens.js';
 export interface PlayContext {
   sql: BetterSqlite3.Database;
   db: Db;
-  config: Pick<Config, 'singleCorrectCoins' | 'singleCorrectExp'>;
+  config: Pick<
+    Config,
+    'singleCorrectCoins' | 'singleCorrectExp' | 'singleDailyCoins' | 'questionsPerMinute' | 'checkReadingTime'
+  >;
   /** Milliseconds since the epoch; tests move it to reach a token's expiry. */
   now?: () => number;
 }
@@ -64,6 +67,10 @@ export function issueQuestion(ctx: PlayContext, uid: string, region: Region): Pr
         now,
       });
     } else {
+      const perMinute = ctx.config.questionsPerMinute;
+      if (perMinute > 0 && questionTokens(ctx.sql).singleIssuedSince(uid, now - 60_000) >= perMinute) {
+        throw tooManyQuestions();
+      }
       forfeitOpenQuestions(ctx, tx, uid);
       question = bank.pickFor(uid, region);
       if (!question) throw noQuestions();
@@ -74,6 +81,16 @@ export function issueQuestion(ctx: PlayContext, uid: string, region: Region): Pr
     const { a, b, c, d } = question;
     return { question: question.question, answers: { a, b, c, d }, token };
   });
+}
+
+/**
+ * Refuses an answer that comes before the question can have been read; thrown inside the
+ * transaction, it leaves the token unspent. A time-out ("t") is never early: it only loses.
+ */
+export function checkReadingTime(ctx: PlayContext, token: QuestionToken, answer: Answer): void {
+  if (!ctx.config.checkReadingTime || answer === 't') return;
+  const wait = token.notBefore - clock(ctx);
+  if (wait > 0) throw tooEarly(wait);
 }
 
 /** Spends the caller's token inside the transaction, or refuses; a rollback leaves it unspent. */
@@ -112,7 +129,7 @@ export function settle(
     return;
   }
   countSingleVerdict(tx, token.uid, correct);
-  if (correct) creditPlayer(tx, token.uid, singleReward(ctx.config));
+  if (correct) creditPlayer(tx, token.uid, cappedSingleReward(ctx.sql, ctx.config, token.uid, clock(ctx)));
 }
 
 /**
@@ -127,6 +144,7 @@ export async function redeemAnswer(
 ): Promise<void> {
   const verdict = await ctx.db.transaction((tx) => {
     const claimed = claimToken(ctx, token, uid);
+    checkReadingTime(ctx, claimed, answer);
     const question = questionOf(ctx, claimed);
     questionBank(ctx.sql).countAnswer(question.id, answer);
     const correct = answer === question.correct;

@@ -39,3 +39,20 @@ export function noQuestions(): HttpsError {
 export function noProfile(): HttpsError {
   return new HttpsError('failed-precondition', 'Create a profile before playing');
 }
+
+/**
+ * An answer before the question can have been read. The token stays valid: the client waits
+ * `retryAfter` milliseconds and sends the same answer again.
+ */
+export function tooEarly(retryAfter: number): HttpsError {
+  return new HttpsError('failed-precondition', 'The answers are not on screen yet', {
+    tooEarly: true,
+    retryAfter,
+  });
+}
+
+export function tooManyQuestions(): HttpsError {
+  return new HttpsError('resource-exhausted', 'Too many questions in a minute; wait a little', {
+    tooManyQuestions: true,
+  });
+}

@@ -1,3 +1,4 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Config } from '../../config.js';
 import type { DbTx } from '../../tree/db.js';
 
@@ -37,4 +38,54 @@ export function creditPlayer(tx: DbTx, uid: string, reward: Reward): void {
 /** Counts a final single-player verdict in the player's statistics. */
 export function countSingleVerdict(tx: DbTx, uid: string, correct: boolean): void {
   increment(tx, `users_stats/${uid}/${correct ? 'singleCorrect' : 'singleWrong'}`);
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+const EARNINGS_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS single_earnings (
+    uid TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    coins INTEGER NOT NULL,
+    PRIMARY KEY (uid, day)
+  );
+`;
+
+const prepared = new WeakSet<BetterSqlite3.Database>();
+
+/**
+ * The reward of a right single-player answer within the player's daily cap of coins (UTC days):
+ * past the cap a right answer still earns experience, but no coins. Counts what it grants;
+ * synchronous, for the transaction of the verdict.
+ */
+export function cappedSingleReward(
+  sql: BetterSqlite3.Database,
+  config: Pick<Config, 'singleCorrectCoins' | 'singleCorrectExp' | 'singleDailyCoins'>,
+  uid: string,
+  now: number,
+): Reward {
+  const reward = singleReward(config);
+  if (config.singleDailyCoins <= 0) return reward;
+  if (!prepared.has(sql)) {
+    sql.exec(EARNINGS_SCHEMA);
+    prepared.add(sql);
+  }
+  const day = Math.floor(now / DAY_MS);
+  const row = sql
+    .prepare<[string, number], { coins: number }>(
+      'SELECT coins FROM single_earnings WHERE uid = ? AND day = ?',
+    )
+    .get(uid, day);
+  const earned = row?.coins ?? 0;
+  const coins = Math.max(0, Math.min(reward.coins, config.singleDailyCoins - earned));
+  if (coins > 0) {
+    sql
+      .prepare<[string, number, number]>(
+        `INSERT INTO single_earnings (uid, day, coins) VALUES (?, ?, ?)
+         ON CONFLICT (uid, day) DO UPDATE SET coins = coins + excluded.coins`,
+      )
+      .run(uid, day, coins);
+    sql.prepare<[number]>('DELETE FROM single_earnings WHERE day < ?').run(day - 1);
+  }
+  return { coins, exp: reward.exp };
 }

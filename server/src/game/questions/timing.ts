@@ -23,3 +23,22 @@ export function answerDeadline(question: string, now: number): number {
   const characters = [...graphemes.segment(question)].length;
   return now + PRESENTATION_MS + characters * TYPING_MS_PER_CHARACTER + ANSWER_SECONDS * 1000 + GRACE_MS;
 }
+
+/**
+ * What the client shows before an answer can be pressed: the question typed at 10 ms a character,
+ * then the answers slid in (10 ms to place them, a 400 ms slide, four 100 ms steps, 400 ms to settle).
+ * Its timers never fire early, so this is the least a real player needs.
+ */
+const CLIENT_TYPING_MS_PER_CHARACTER = 10;
+const CLIENT_ANSWERS_SLIDE_MS = 10 + 400 + 4 * 100 + 400;
+/** Slack for timer and clock granularity; the network only adds to the player's side. */
+const READING_SLACK_MS = 250;
+
+/**
+ * The earliest moment an answer to `question`, issued at `now`, can come from a player who read
+ * it: the answers are on screen no sooner. Bots that answer at once are refused until then.
+ */
+export function earliestAnswer(question: string, now: number): number {
+  const characters = [...graphemes.segment(question)].length;
+  return now + characters * CLIENT_TYPING_MS_PER_CHARACTER + CLIENT_ANSWERS_SLIDE_MS - READING_SLACK_MS;
+}

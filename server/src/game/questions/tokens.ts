@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { JOKERS } from '@zarvelo/common';
 import type BetterSqlite3 from 'better-sqlite3';
 import { questionBank } from './bank.js';
-import { answerDeadline } from './timing.js';
+import { answerDeadline, earliestAnswer } from './timing.js';
 
 /** Jokers as the user record names them under `users/<uid>/jokers`. */
 export { JOKERS };
@@ -16,6 +16,8 @@ export interface QuestionToken {
   /** The room whose question this is; null in single-player games. */
   room: string | null;
   expiresAt: number;
+  /** No answer is taken before this time: the question cannot have been read yet. */
+  notBefore: number;
   /** Jokers already used on this question by the chain of tokens this one belongs to. */
   jokers: JokerName[];
 }
@@ -26,8 +28,10 @@ interface TokenRow {
   question_id: number;
   room: string | null;
   expires_at: number;
+  not_before: number;
   used: number;
   jokers: string;
+  created_at: number;
 }
 
 /** Why a token was not accepted; an unknown, foreign and a spent token look the same to the caller. */
@@ -45,11 +49,21 @@ const SCHEMA = `
     expires_at INTEGER NOT NULL,
     used INTEGER NOT NULL DEFAULT 0,
     jokers TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    not_before INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX IF NOT EXISTS question_tokens_open ON question_tokens (uid, used);
   CREATE INDEX IF NOT EXISTS question_tokens_expiry ON question_tokens (expires_at);
+  CREATE INDEX IF NOT EXISTS question_tokens_issued ON question_tokens (uid, created_at);
 `;
+
+/** Tables made by an older server lack the later columns. */
+function migrate(sql: BetterSqlite3.Database): void {
+  const columns = sql.prepare<[], { name: string }>('PRAGMA table_info(question_tokens)').all();
+  if (!columns.some((column) => column.name === 'not_before')) {
+    sql.exec('ALTER TABLE question_tokens ADD COLUMN not_before INTEGER NOT NULL DEFAULT 0');
+  }
+}
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('base64url');
@@ -62,6 +76,7 @@ function fromRow(row: TokenRow): QuestionToken {
     questionId: row.question_id,
     room: row.room,
     expiresAt: row.expires_at,
+    notBefore: row.not_before,
     jokers: row.jokers === '' ? [] : (row.jokers.split(',') as JokerName[]),
   };
 }
@@ -73,10 +88,16 @@ export class TokenStore {
   constructor(sql: BetterSqlite3.Database) {
     questionBank(sql);
     sql.exec(SCHEMA);
+    migrate(sql);
     this.q = {
-      insert: sql.prepare<[string, string, number, string | null, number, string, number]>(
-        `INSERT INTO question_tokens (token_hash, uid, question_id, room, expires_at, jokers, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      insert: sql.prepare<[string, string, number, string | null, number, number, string, number]>(
+        `INSERT INTO question_tokens (token_hash, uid, question_id, room, expires_at, not_before, jokers, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      // first tokens of single-player questions; a joker's successor token carries the joker's name
+      issuedSince: sql.prepare<[string, number], { n: number }>(
+        `SELECT COUNT(*) AS n FROM question_tokens
+         WHERE uid = ? AND created_at > ? AND room IS NULL AND jokers = ''`,
       ),
       byHash: sql.prepare<[string], TokenRow>('SELECT * FROM question_tokens WHERE token_hash = ?'),
       use: sql.prepare<[string]>('UPDATE question_tokens SET used = 1 WHERE token_hash = ? AND used = 0'),
@@ -93,12 +114,27 @@ export class TokenStore {
     questionId: number,
     expiresAt: number,
     now: number,
-    options: { room?: string | null; jokers?: readonly JokerName[] } = {},
+    options: { room?: string | null; jokers?: readonly JokerName[]; notBefore?: number } = {},
   ): string {
     const token = randomBytes(32).toString('base64url');
     const jokers = (options.jokers ?? []).join(',');
-    this.q.insert.run(hashToken(token), uid, questionId, options.room ?? null, expiresAt, jokers, now);
+    const room = options.room ?? null;
+    this.q.insert.run(
+      hashToken(token),
+      uid,
+      questionId,
+      room,
+      expiresAt,
+      options.notBefore ?? 0,
+      jokers,
+      now,
+    );
     return token;
+  }
+
+  /** How many single-player questions `uid` was given after `since`. */
+  singleIssuedSince(uid: string, since: number): number {
+    return this.q.issuedSince.get(uid, since)?.n ?? 0;
   }
 
   /**
@@ -117,7 +153,11 @@ export class TokenStore {
   /** The successor of a spent token: same player, question, room and expiry, with `joker` added. */
   successor(spent: QuestionToken, now: number, joker: JokerName): string {
     const jokers = spent.jokers.includes(joker) ? spent.jokers : [...spent.jokers, joker];
-    return this.issue(spent.uid, spent.questionId, spent.expiresAt, now, { room: spent.room, jokers });
+    return this.issue(spent.uid, spent.questionId, spent.expiresAt, now, {
+      room: spent.room,
+      jokers,
+      notBefore: spent.notBefore,
+    });
   }
 
   /** Marks the player's unused tokens of a room (null: single player) used and answers them. */
@@ -164,5 +204,6 @@ export function issueToken(
   tokens.closeOpen(uid, room);
   return tokens.issue(uid, questionId, options.expiresAt ?? answerDeadline(question.question, now), now, {
     room,
+    notBefore: earliestAnswer(question.question, now),
   });
 }

@@ -99,9 +99,19 @@ export class LocalAuth implements AuthApi {
     await this.adopt(answer);
   }
 
+  /**
+   * Ends the session on the server, so that the token is worth nothing even if it was copied, and
+   * forgets it here. An unreachable server does not keep the user signed in on this device.
+   */
   async signOut(): Promise<void> {
-    if (!this.session) return;
-    await this.setSessionAndTell(null);
+    const session = this.session;
+    if (!session) return;
+    try {
+      await this.http.post('/auth/signOut', {}, { token: session.token });
+    } catch {
+      // the token is forgotten on this device all the same; it ends at its expiry
+    }
+    if (this.session === session) await this.setSessionAndTell(null);
   }
 
   async deleteUser(): Promise<void> {
