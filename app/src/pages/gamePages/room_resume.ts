@@ -1,6 +1,9 @@
 import { FirebaseManager } from '../../helpers/firebase_provider';
-import { Participant, Room, roomTypeSegment } from './room';
+import { Participant, Room } from './room';
 import { RoomManager } from './room_manager';
+
+// one place for the resume's diagnostics, so that they can move to the app's logger
+const log = (message: unknown) => console.error(message);
 
 /**
  * At start, takes the player back into the live room their record names. Any failure ends the
@@ -12,10 +15,11 @@ export async function resumeRoom(): Promise<void> {
   const db = FirebaseManager.database;
   if (!ref || !uid || !db) return;
   try {
-    const room = new Room(ref.id, ref.region, ref.type);
+    // it listens before any screen has taken it over
+    const room = new Room(ref.id, ref.region, ref.type, { forceListen: true });
     RoomManager.currentRoom = room;
     RoomManager.currentParticipant = new Participant(uid, room.path);
-    const base = `rooms/${ref.region}/${roomTypeSegment(ref.type)}/${ref.id}`;
+    const base = room.path;
     const started = await db.get(db.ref(`${base}/started`));
     if (started.exists()) {
       room.started = started.val() === true;
@@ -28,6 +32,6 @@ export async function resumeRoom(): Promise<void> {
       await RoomManager.leaveRoom(room, { useContext: false });
     }
   } catch (err) {
-    console.error(err instanceof Error ? err.message : err);
+    log(err instanceof Error ? err.message : err);
   }
 }
