@@ -5,7 +5,7 @@ import { RoomType, readFields, readString, required, type FieldReaders } from '.
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { FeedBackManager, FeedbackColors, FeedbackElement } from '../../Overlays/feedback_manager';
 import { Loading } from '../../Overlays/loading_overlay';
-import { Participant, Room, type RoomEventListener } from './room';
+import { Participant, Room, roomPath, type RoomEventListener } from './room';
 
 // one place for the room manager's diagnostics and navigation, so that both can be re-pointed
 const log = (message: string, err?: unknown) => console.error(`RoomManager: ${message}`, err ?? '');
@@ -58,6 +58,8 @@ export class RoomManager {
   static resumedRoom = false;
   /** The callables client, given at start. */
   static functions: FunctionsApi | null = null;
+  /** The room this client left last; the record may still name it for a moment afterwards. */
+  private static leftRoomPath: string | null = null;
 
   private static api(): FunctionsApi {
     const functions = RoomManager.functions ?? FirebaseManager.functions;
@@ -75,7 +77,9 @@ export class RoomManager {
     RoomManager.inRoom = true;
     RoomManager.questionIndex = 0;
     try {
-      const held = FirebaseManager.userData?.currentRoom ?? null;
+      let held = FirebaseManager.userData?.currentRoom ?? null;
+      // a new pairing right after leaving: the removal of the record's room may not have arrived
+      if (held && roomPath(held.region, type, held.id) === RoomManager.leftRoomPath) held = null;
       let room: Room;
       if (held) {
         room = new Room(held.id, held.region, type, { listener });
@@ -92,6 +96,7 @@ export class RoomManager {
       const previous = RoomManager.currentRoom;
       if (previous && previous !== room) previous.cleanup();
       RoomManager.currentRoom = room;
+      RoomManager.leftRoomPath = null;
       finishLoading();
       return room;
     } catch (err) {
@@ -120,6 +125,7 @@ export class RoomManager {
     RoomManager.questionIndex = 0;
     room.cleanup();
     RoomManager.currentRoom = null;
+    RoomManager.leftRoomPath = room.path;
     try {
       await RoomManager.api().call('rooms-leaveRoom');
     } catch (err) {
@@ -148,5 +154,6 @@ export class RoomManager {
     RoomManager.questionIndex = 0;
     RoomManager.inRoom = false;
     RoomManager.resumedRoom = false;
+    RoomManager.leftRoomPath = null;
   }
 }
