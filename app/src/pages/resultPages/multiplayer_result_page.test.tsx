@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextProvider } from '../../helpers/context_provider';
 import { DrawContextReact } from '../../helpers/draw_context';
 import { FirebaseManager } from '../../helpers/firebase_provider';
-import { RoomType, Settings } from '../../helpers/records';
-import { validRoomJson, validSettingsJson } from '../../helpers/records/test_fixtures';
+import { RoomType, Settings, UserData } from '../../helpers/records';
+import { validRoomJson, validSettingsJson, validUserJson } from '../../helpers/records/test_fixtures';
 import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
 import { FeedBackManager } from '../../Overlays/feedback_manager';
 import { Loading } from '../../Overlays/loading_overlay';
@@ -103,6 +103,8 @@ describe('the duel result screen', () => {
     expect(inRoomAtLeave).toBe(false);
     expect(go.mock.calls).toEqual([['/multiplayer/pairing']]);
     // the record may name the old room a moment longer: the next pairing joins a new one
+    FirebaseManager.userData = UserData.fromJson(validUserJson());
+    expect(FirebaseManager.userData.currentRoom?.id).toBe('r-1');
     await RoomManager.joinRoom(new RoomEventListener(), RoomType.multiplayer).catch(() => null);
     expect(fx.calls('rooms-joinRoom')).toHaveLength(2);
   });
