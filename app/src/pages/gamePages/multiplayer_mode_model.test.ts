@@ -68,7 +68,8 @@ describe('the duel screen', () => {
   it('takes the room over and shows the first other player in the score panel', async () => {
     const state = await duel();
     expect(state.room?.listener).toBe(state);
-    expect(state.scorePanel.opponent?.uid).toBe(RIVAL);
+    expect(state.scorePanel.opponent).toBe(state.room?.participants[0]);
+    expect(state.room?.participants[0].uid).toBe(RIVAL);
     expect(GamePage.currentGameType).toBe(RoomType.multiplayer);
   });
 
