@@ -548,6 +548,8 @@ export class FirebaseManager {
       case 'currentRoom': {
         RoomManager.currentRoom?.cleanup();
         RoomManager.currentRoom = null;
+        RoomManager.currentParticipant?.cancelListeners();
+        RoomManager.currentParticipant = null;
         FirebaseManager.userData = userData.with({ currentRoom: null });
         if (RoomManager.inRoom) FirebaseManager.navigator?.go('/');
         break;
