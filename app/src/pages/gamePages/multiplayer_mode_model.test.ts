@@ -15,7 +15,7 @@ import { Loading } from '../../Overlays/loading_overlay';
 import { DUEL, ME, RIVAL, roomFixture, type RoomFixture } from '../../test/room_fixture';
 import { GamePage } from '../game_page';
 import { MultiplayerModeState } from './multiplayer_mode_model';
-import { RoomEventListener } from './room';
+import { Room, RoomEventListener } from './room';
 import { RoomManager } from './room_manager';
 
 let fx: RoomFixture;
@@ -96,6 +96,23 @@ describe('the duel screen', () => {
     await question(2);
     expect(GamePage.currentQuestion?.question).toBe('q2');
     expect(redeemed()).toHaveLength(1);
+  });
+
+  it('after a restart writes off the question that the room loaded before the screen listened', async () => {
+    await fx.write(`${DUEL}/participants/${RIVAL}`, true);
+    await fx.write(`${DUEL}/started`, true);
+    await fx.write(`${DUEL}/currQuestion/qstart`, 1);
+    const room = new Room('r-1', 'tr', RoomType.multiplayer, { forceListen: true });
+    RoomManager.currentRoom = room;
+    RoomManager.resumedRoom = true;
+    await advance(3000);
+    expect(room.currentQuestion?.token).toBe('t1');
+    new MultiplayerModeState(room, { go }, () => Promise.resolve(fx.page.ctx)).open();
+    await advance(0);
+    expect(redeemed()).toEqual([{ token: 't1', ans: 't' }]);
+    expect(RoomManager.resumedRoom).toBe(false);
+    await question(2);
+    expect(GamePage.currentQuestion?.question).toBe('q2');
   });
 
   it('a question that arrives while the last one is still open ends that one with its own token', async () => {

@@ -38,7 +38,12 @@ export class MultiplayerModeState extends RoomEventListener {
 
   open(): void {
     this.ticket = GamePage.open(RoomType.multiplayer);
-    if (this.room) this.room.listener = this;
+    if (!this.room) return;
+    this.room.listener = this;
+    // a room resumed at start may have loaded its open question before this screen listened:
+    // that question is the one to write off
+    const missed = this.room.currentQuestion;
+    if (RoomManager.resumedRoom && missed) void this.onQuestionChanged(missed);
   }
 
   /** After the first frame, once: the panel shows the room's first other player. */
