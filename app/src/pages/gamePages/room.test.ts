@@ -413,6 +413,17 @@ describe('leaving and pinging', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('what was on its way when the room was left is dropped: the loading question, its watchdog, the finish', async () => {
+    const { room, listener } = await joined();
+    await write(`${ROOM}/currQuestion/qstart`, 1000);
+    await write(`${ROOM}/index/roomFinished`, true);
+    listener.events.length = 0;
+    await RoomManager.leaveRoom(room);
+    await advance(30_000);
+    expect(listener.events).toEqual([]);
+    expect(pings()).toBe(0);
+  });
+
   it('a failed leave shows the general error and the room stays dropped', async () => {
     const { room } = await joined();
     backend.functions.handle('rooms-leaveRoom', () => {

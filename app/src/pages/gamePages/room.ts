@@ -168,6 +168,8 @@ export class Room {
   private readonly owned: Unsubscribe[] = [];
   /** Question starts seen; a question whose start is no longer the latest is not handed out. */
   private startsSeen = 0;
+  /** Cleaned up: what was still on its way (a question loading, the finish report) is dropped. */
+  private released = false;
   private watchdogs = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -235,6 +237,7 @@ export class Room {
   }
 
   cleanup(): void {
+    this.released = true;
     for (const stop of this.owned.splice(0)) stop();
     this.cancelAllDbListeners();
     this.cancelAllParticipantListeners();
@@ -254,6 +257,7 @@ export class Room {
   private async onFinished(finished: boolean): Promise<void> {
     this.finished = finished;
     await delay(FINISH_REPORT_MS);
+    if (this.released) return;
     tell('onFinishStatusChanged', () => this.listener?.onFinishStatusChanged(this.finished));
   }
 
@@ -314,7 +318,7 @@ export class Room {
       delay(QUESTION_DELAY_MS),
     ]);
     // a newer question started while this one was loading: this one is over already
-    if (this.startsSeen !== start) return;
+    if (this.startsSeen !== start || this.released) return;
     if (loaded.status === 'fulfilled') this.currentQuestion = loaded.value;
     this.answersCounted = 0;
     this.armWatchdog(generation);
