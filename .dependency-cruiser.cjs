@@ -23,7 +23,13 @@ module.exports = {
         // and the others) are bound to AccountOperations, which runs against the session manager's
         // state. Cycles through account_operations.ts are allowed; the next rule keeps the session
         // manager the only module below the pages that imports it, so that this is the only one.
-        viaOnly: { ...eager, pathNot: '^app/src/helpers/account_operations[.]ts$' },
+        // The second, also by design: a Room reports to RoomManager (the current participant, the
+        // watchdog's ping, the question index) and RoomManager makes the Rooms; both sit in
+        // pages/gamePages/, and neither is evaluated for the other's names at load.
+        viaOnly: {
+          ...eager,
+          pathNot: '^app/src/(helpers/account_operations|pages/gamePages/room_manager)[.]ts$',
+        },
       },
     },
     {

@@ -23,6 +23,8 @@ const authPage = (
 ) => lazyPage(lazy(() => authPages().then((m) => ({ default: m[name] }))));
 const LinkSendedPage = lazy(() => authPages().then((m) => ({ default: m.LinkSendedPage })));
 
+const duelPages = () => import('../pages/duel_pages');
+
 /**
  * The screens of the route table, by path. A route without an entry here shows a plain page
  * with its name.
@@ -30,6 +32,14 @@ const LinkSendedPage = lazy(() => authPages().then((m) => ({ default: m.LinkSend
 export const routePages: Readonly<Record<string, PageSpec>> = {
   '/single': lazyPage(
     lazy(() => import('../pages/gamePages/single_mode_page').then((m) => ({ default: m.SingleModePage }))),
+  ),
+  // the duel: pairing, the game and the result share one chunk
+  '/multiplayer/pairing': lazyPage(
+    lazy(() => duelPages().then((m) => ({ default: m.MultiplayerPairingPage }))),
+  ),
+  '/multiplayer/game': lazyPage(lazy(() => duelPages().then((m) => ({ default: m.MultiplayerModePage })))),
+  '/multiplayer/result': lazyPage(
+    lazy(() => duelPages().then((m) => ({ default: m.MultiplayerResultPage }))),
   ),
   '/dev/status': lazyPage(
     lazy(() => import('../pages/status_page').then((m) => ({ default: m.DevStatusPage }))),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { MemoryBackend, memoryUser } from '../test/memory_backend';
 import { Overlay } from '../Overlays/overlay';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
-import { Room } from '../pages/gamePages/room';
+import { Participant, Room } from '../pages/gamePages/room';
 import { RoomManager } from '../pages/gamePages/room_manager';
 import { webPreferences } from '../platform/preferences';
 import type { User } from './backend/contract';
@@ -545,12 +545,14 @@ describe('onUserDataRemoved', () => {
       const stopListening = vi.fn();
       room.own(stopListening);
       RoomManager.currentRoom = room;
+      RoomManager.currentParticipant = new Participant(UID, null);
       RoomManager.inRoom = inRoom;
       nav.go.mockClear();
 
       await backend.database.remove(backend.database.ref(`users/${UID}/currentRoom`));
       expect(stopListening).toHaveBeenCalled();
       expect(RoomManager.currentRoom).toBeNull();
+      expect(RoomManager.currentParticipant).toBeNull();
       expect(FirebaseManager.userData?.currentRoom).toBeNull();
       expect(nav.go.mock.calls).toEqual(goes);
     },

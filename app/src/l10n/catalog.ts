@@ -1,4 +1,5 @@
 import { accountsEn, accountsTr, type AccountTexts } from './texts/accounts';
+import { duelEn, duelTr, type DuelTexts } from './texts/duel';
 import { gameEn, gameTr, type GameTexts } from './texts/game';
 import { homeEn, homeTr, type HomeTexts } from './texts/home';
 import { sessionEn, sessionTr, type SessionTexts } from './texts/session';
@@ -9,7 +10,29 @@ import { uiEn, uiTr, type UiTexts } from './texts/ui';
  * Every user-facing text. Each area keeps its texts in `texts/<area>.ts` as an interface with a
  * Turkish and an English table; a text missing from a table is a compile error.
  */
-export type AppTexts = StatusTexts & SessionTexts & UiTexts & AccountTexts & GameTexts & HomeTexts;
+export type AppTexts = StatusTexts &
+  SessionTexts &
+  UiTexts &
+  AccountTexts &
+  GameTexts &
+  HomeTexts &
+  DuelTexts;
 
-export const textsTr: AppTexts = { ...statusTr, ...sessionTr, ...uiTr, ...accountsTr, ...gameTr, ...homeTr };
-export const textsEn: AppTexts = { ...statusEn, ...sessionEn, ...uiEn, ...accountsEn, ...gameEn, ...homeEn };
+export const textsTr: AppTexts = {
+  ...statusTr,
+  ...sessionTr,
+  ...uiTr,
+  ...accountsTr,
+  ...gameTr,
+  ...homeTr,
+  ...duelTr,
+};
+export const textsEn: AppTexts = {
+  ...statusEn,
+  ...sessionEn,
+  ...uiEn,
+  ...accountsEn,
+  ...gameEn,
+  ...homeEn,
+  ...duelEn,
+};

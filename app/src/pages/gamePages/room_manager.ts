@@ -1,17 +1,61 @@
-import type { FunctionsApi } from '../../helpers/backend/contract';
+import { FunctionsError, type FunctionsApi } from '../../helpers/backend/contract';
+import { ContextProvider } from '../../helpers/context_provider';
 import { FirebaseManager } from '../../helpers/firebase_provider';
-import { Rooms } from '../../helpers/room_port';
-import type { Participant, Room } from './room';
 import { log } from '../../helpers/log';
+import { Rooms } from '../../helpers/room_port';
+import { RoomType, readFields, readString, required, type FieldReaders } from '../../helpers/records';
+import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { FeedBackManager, FeedbackColors, FeedbackElement } from '../../Overlays/feedback_manager';
+import { Loading } from '../../Overlays/loading_overlay';
+import { Participant, Room, roomPath, type RoomEventListener } from './room';
 
-/** The current room and participant, shared by the session manager and the game screens. */
+// navigation of the room manager, through the session's navigation port
+function navigate(location: string): void {
+  if (FirebaseManager.navigator?.hasContext()) FirebaseManager.navigator.go(location);
+}
+
+function texts(): AppLocalizations {
+  return ContextProvider.latest?.l10n ?? lookupAppLocalizations('en');
+}
+
+function errorToast(message: string): void {
+  void FeedBackManager.push(new FeedbackElement({ message, color: FeedbackColors.error }));
+}
+
+const JOIN_RESULT: FieldReaders<{ room: string; region: string }> = {
+  room: required(readString),
+  region: required(readString),
+};
+
+/** The kind's number in `rooms-joinRoom`: 1 for a duel, 2 for a tournament. */
+const joinType = (type: RoomType): number => (type === RoomType.multiplayer ? 1 : 2);
+
+/**
+ * The loading overlay over the page on display, when there is one; answers the matching finish.
+ * The room calls are made from screens and at start, before any page exists.
+ */
+function startLoading(): () => void {
+  const ctx = ContextProvider.latest;
+  if (!ctx) return () => {};
+  Loading.start(ctx);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    Loading.finish();
+  };
+}
+
+/** The current room and participant, shared by the session manager, the game screens and the in-game menu. */
 export class RoomManager {
   static currentRoom: Room | null = null;
+  /** The signed-in player's participant in the current room. */
   static currentParticipant: Participant | null = null;
+  /** Last value of the room's `index/index`; 0 after joining or leaving. */
   static questionIndex = 0;
   /** Set on joining; while set, losing the record's `currentRoom` takes the player home. */
   static inRoom = false;
-  /** Set after a room was resumed at start. */
+  /** Set after a room was resumed at start; the game screens clear it. */
   static resumedRoom = false;
   private static _functions: FunctionsApi | null = null;
 
@@ -22,38 +66,104 @@ export class RoomManager {
   static set functions(functions: FunctionsApi | null) {
     RoomManager._functions = functions;
   }
+  /** The room this client left last; the record may still name it for a moment afterwards. */
+  private static leftRoomPath: string | null = null;
 
-  /** Drops the room on the client and tells the backend the player left. */
-  static async leaveRoom(room: Room, _options: { useContext?: boolean } = {}): Promise<void> {
+  private static api(): FunctionsApi {
+    const functions = RoomManager.functions ?? FirebaseManager.functions;
+    if (!functions) throw new Error('FirebaseManager not initalized');
+    return functions;
+  }
+
+  /**
+   * Joins a room of the kind for the screen that will listen to it, or rejoins the room the user
+   * record still names, and makes it the current room. A failure has shown its toast and led home
+   * before it reaches the caller.
+   */
+  static async joinRoom(listener: RoomEventListener, type: RoomType): Promise<Room> {
+    const finishLoading = startLoading();
+    RoomManager.inRoom = true;
+    RoomManager.questionIndex = 0;
+    try {
+      let held = FirebaseManager.userData?.currentRoom ?? null;
+      // a new pairing right after leaving: the removal of the record's room may not have arrived
+      if (held && roomPath(held.region, type, held.id) === RoomManager.leftRoomPath) held = null;
+      let room: Room;
+      if (held) {
+        room = new Room(held.id, held.region, type, { listener });
+      } else {
+        const region = ContextProvider.latest?.l10n?.localeName ?? 'en';
+        const raw = await RoomManager.api().call('rooms-joinRoom', { type: joinType(type), region });
+        const result = readFields(raw, 'rooms-joinRoom', JOIN_RESULT);
+        room = new Room(result.room, result.region, type, { listener });
+      }
+      const uid = FirebaseManager.currentUser?.uid;
+      if (!uid) throw new Error('no user is signed in');
+      RoomManager.currentParticipant = new Participant(uid, room.path);
+      // a room resumed at start listens by itself; the joined one replaces it
+      const previous = RoomManager.currentRoom;
+      if (previous && previous !== room) previous.cleanup();
+      RoomManager.currentRoom = room;
+      RoomManager.leftRoomPath = null;
+      finishLoading();
+      return room;
+    } catch (err) {
+      const t = texts();
+      const flag = err instanceof FunctionsError ? err.details.notEnoughCoins : undefined;
+      if (flag === true) errorToast(t.notEnoughMoney);
+      else if (flag !== false) {
+        log.error('RoomManager: joining a room failed', err);
+        errorToast(t.generalError);
+      }
+      navigate('/');
+      finishLoading();
+      throw err;
+    }
+  }
+
+  /**
+   * Drops the room on the client and tells the backend the player left. The screen does not
+   * navigate: the backend removes the record's `currentRoom`, and the session manager then takes
+   * the player home while the in-room flag is set.
+   */
+  static async leaveRoom(room: Room, { useContext = true }: { useContext?: boolean } = {}): Promise<void> {
+    const finishLoading = useContext ? startLoading() : () => {};
+    RoomManager.currentParticipant?.cancelListeners();
     RoomManager.currentParticipant = null;
     RoomManager.questionIndex = 0;
     room.cleanup();
     RoomManager.currentRoom = null;
+    RoomManager.leftRoomPath = room.path;
     try {
-      await RoomManager.functions?.call('rooms-leaveRoom');
+      await RoomManager.api().call('rooms-leaveRoom');
     } catch (err) {
-      log.error('rooms-leaveRoom failed', err);
+      log.error('RoomManager: rooms-leaveRoom failed', err);
+      errorToast(texts().generalError);
     }
+    finishLoading();
   }
 
   /** Asks the backend to look at the current room now; every failure is ignored. */
   static async pingRoom(): Promise<void> {
     if (!RoomManager.currentRoom) return;
     try {
-      await RoomManager.functions?.call('rooms-pingRoom');
+      await RoomManager.api().call('rooms-pingRoom');
     } catch {
-      // a ping that does not arrive changes nothing; the next one will
+      // a ping that does not arrive changes nothing; the watchdog or the next answer pings again
     }
   }
 
   /** Forgets every room; for tests. */
   static reset(): void {
+    RoomManager.currentRoom?.cleanup();
+    RoomManager.currentParticipant?.cancelListeners();
     RoomManager.currentRoom = null;
     RoomManager.currentParticipant = null;
     RoomManager.questionIndex = 0;
     RoomManager.inRoom = false;
     RoomManager.resumedRoom = false;
     RoomManager._functions = null;
+    RoomManager.leftRoomPath = null;
   }
 }
 
@@ -71,6 +181,8 @@ Rooms.bind({
   dropCurrentRoom() {
     RoomManager.currentRoom?.cleanup();
     RoomManager.currentRoom = null;
+    RoomManager.currentParticipant?.cancelListeners();
+    RoomManager.currentParticipant = null;
   },
   async leaveCurrentRoom() {
     const room = RoomManager.currentRoom;

@@ -39,8 +39,10 @@ describe('resumeRoom', () => {
     ['duel', RoomType.multiplayer, 'rooms/tr/1/r-1'],
     ['tournament', RoomType.tournament, 'rooms/tr/2/r-1'],
   ])('resumes a started %s that has not finished', async (_kind, type, path) => {
-    signIn({ type, live: { started: true, index: { roomFinished: false } } });
+    const backend = signIn({ type, live: { started: true, index: { roomFinished: false } } });
     await resumeRoom();
+    // it listens before any screen takes it over
+    expect(backend.database.listenerCount(`${path}/currQuestion/qstart`)).toBe(1);
     expect(RoomManager.currentRoom).toMatchObject({ id: 'r-1', region: 'tr', type, started: true, path });
     expect(RoomManager.currentParticipant).toMatchObject({ uid: 'u1', roomPath: path });
     expect(RoomManager.resumedRoom).toBe(true);

@@ -1,6 +1,6 @@
 import { FirebaseManager } from '../../helpers/firebase_provider';
 import { log } from '../../helpers/log';
-import { Participant, Room, roomTypeSegment } from './room';
+import { Participant, Room } from './room';
 import { RoomManager } from './room_manager';
 
 /**
@@ -13,10 +13,11 @@ export async function resumeRoom(): Promise<void> {
   const db = FirebaseManager.database;
   if (!ref || !uid || !db) return;
   try {
-    const room = new Room(ref.id, ref.region, ref.type);
+    // it listens before any screen has taken it over
+    const room = new Room(ref.id, ref.region, ref.type, { forceListen: true });
     RoomManager.currentRoom = room;
     RoomManager.currentParticipant = new Participant(uid, room.path);
-    const base = `rooms/${ref.region}/${roomTypeSegment(ref.type)}/${ref.id}`;
+    const base = room.path;
     const started = await db.get(db.ref(`${base}/started`));
     if (started.exists()) {
       room.started = started.val() === true;

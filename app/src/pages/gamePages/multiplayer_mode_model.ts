@@ -1,0 +1,134 @@
+import { delay } from '@zarvelo/common';
+import { MultiplayerPersonsScoreState } from '../../components/multiplayer_persons_score_model';
+import { ContextProvider } from '../../helpers/context_provider';
+import type { DrawContext } from '../../helpers/draw_context';
+import { FirebaseManager } from '../../helpers/firebase_provider';
+import { RoomType } from '../../helpers/records';
+import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
+import { GamePage, VERDICT_FLOOR_MS } from '../game_page';
+import type { Question } from './question_manager';
+import { RoomEventListener, type Participant, type Room } from './room';
+import { RoomManager } from './room_manager';
+import { log as logger } from '../../helpers/log';
+
+const log = (message: string, err?: unknown): void => {
+  if (err === undefined) logger.error(`MultiplayerModePage: ${message}`);
+  else logger.error(`MultiplayerModePage: ${message}`, err);
+};
+
+/** Where the duel screen goes. */
+export interface DuelNavigation {
+  go(location: string): void;
+}
+
+/**
+ * The duel screen's logic: it takes the room over from the pairing screen, plays each question the
+ * room delivers with the round controller and keeps the score panel up to date.
+ */
+export class MultiplayerModeState extends RoomEventListener {
+  readonly scorePanel = new MultiplayerPersonsScoreState(() => RoomManager.currentParticipant);
+  private ticket = 0;
+  private firstFrameHandled = false;
+
+  constructor(
+    /** The room manager's current room when the screen was opened. */
+    readonly room: Room | null,
+    private readonly nav: DuelNavigation,
+    private readonly overlayContext: () => Promise<DrawContext> = () => ContextProvider.overlayContext,
+  ) {
+    super();
+  }
+
+  open(): void {
+    this.ticket = GamePage.open(RoomType.multiplayer);
+    if (!this.room) return;
+    this.room.listener = this;
+    // a room resumed at start may have loaded its open question before this screen listened:
+    // that question is the one to write off
+    const missed = this.room.currentQuestion;
+    if (RoomManager.resumedRoom && missed) void this.onQuestionChanged(missed);
+  }
+
+  /** After the first frame, once: the panel shows the room's first other player. */
+  firstFrame(): void {
+    if (this.firstFrameHandled) return;
+    this.firstFrameHandled = true;
+    this.scorePanel.opponent = this.room?.participants[0] ?? null;
+    this.scorePanel.redraw();
+  }
+
+  close(): void {
+    GamePage.close(this.ticket);
+  }
+
+  /** The back action: withdraw after a yes; the screen never closes by itself. */
+  async exitRace(ctx: DrawContext): Promise<void> {
+    let yes = false;
+    try {
+      yes = await AreYouSure.ask(ctx, ctx.l10n?.gameWithdrawQuestion ?? '');
+    } catch {
+      // touching outside the question is a no
+    }
+    if (yes && this.room) await RoomManager.leaveRoom(this.room);
+  }
+
+  private get opponent(): Participant | null {
+    return this.room?.participants[0] ?? null;
+  }
+
+  override async onQuestionChanged(question: Question): Promise<void> {
+    const self = RoomManager.currentParticipant;
+    if (self) self.lastAnswer = null;
+    const opponent = this.opponent;
+    if (opponent) opponent.lastAnswer = null;
+    this.scorePanel.redraw();
+
+    if (RoomManager.resumedRoom) {
+      RoomManager.resumedRoom = false;
+      const ctx = await this.overlayContext();
+      await GamePage.writeWait(ctx, question);
+      return;
+    }
+    const ctx = await this.overlayContext();
+    // the room moved on while the last question was still open here (its time ran out on the
+    // backend first): that question ends as a time-out before the new one takes its place, so that
+    // a later time-out of the old round cannot spend the new question's token
+    if (GamePage.inGame && !GamePage.alreadyAnswered) await GamePage.timeOut();
+    GamePage.currentQuestion = question;
+    await GamePage.startGame(ctx);
+  }
+
+  override async onQuestionAnswered(participant: Participant, right: boolean): Promise<void> {
+    const own = participant.uid === FirebaseManager.currentUser?.uid;
+    if (own && RoomManager.currentParticipant) {
+      // the panel never shows the outcome before the answer buttons do
+      const left = GamePage.lastAnswerTime + VERDICT_FLOOR_MS - Date.now();
+      if (left > 0) await delay(left);
+    }
+    const target = own ? RoomManager.currentParticipant : participant;
+    if (!target) return;
+    if (right) target.correct++;
+    else target.wrong++;
+    target.lastAnswer = right;
+    this.scorePanel.redraw();
+  }
+
+  override onFinishStatusChanged(finished: boolean): void {
+    if (!finished) return;
+    if (this.room) this.room.listener = null;
+    this.nav.go('/multiplayer/result');
+  }
+
+  override onParticipantExpChanged(): void {
+    this.scorePanel.redraw();
+  }
+
+  override onIndexChanged(): void {
+    // the menu shows the question number
+    GamePage.settingsArea?.redraw();
+  }
+
+  override onQuestionLoadFailed(): void {
+    log('a question of the room could not be loaded');
+  }
+}
