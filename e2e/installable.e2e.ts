@@ -62,6 +62,10 @@ function makeNextBuild(dir: string, mark: string): void {
   fs.writeFileSync(swFile, next);
 }
 
+/** The mark of the build the page runs, if any (read at once, without waiting for it). */
+const buildMark = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="zarvelo-build"]')?.getAttribute('content') ?? null);
+
 /** Waits until the page's service worker is active, its files cached. */
 async function serviceWorkerReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -227,7 +231,7 @@ describe('the installable web app', () => {
       const first = await context.newPage();
       await first.goto(own.url);
       await serviceWorkerReady(first);
-      expect(await first.locator('meta[name="zarvelo-build"]').count()).toBe(0);
+      expect(await buildMark(first)).toBeNull();
       await first.close();
 
       // the next build is put in place of the first while the player is away
@@ -241,16 +245,14 @@ describe('the installable web app', () => {
         const start = await page.goto(own.url);
         expect(start?.fromServiceWorker()).toBe(true);
         expect(await start?.text()).not.toContain('zarvelo-build');
-        await expect
-          .poll(() => page.locator('meta[name="zarvelo-build"]').getAttribute('content'), { timeout: 20000 })
-          .toBe('second');
+        await expect.poll(() => buildMark(page), { timeout: 20000 }).toBe('second');
         await page.close();
 
         // and stays: the start after that opens the second build straight away
         const again = await context.newPage();
         const response = await again.goto(own.url);
         expect(response?.fromServiceWorker()).toBe(true);
-        expect(await again.locator('meta[name="zarvelo-build"]').getAttribute('content')).toBe('second');
+        expect(await buildMark(again)).toBe('second');
       });
     } finally {
       await context.close();
