@@ -220,6 +220,7 @@ describe('the installable web app', () => {
       } finally {
         await context.close();
         await own.close();
+        fs.rmSync(own.clientDir, { recursive: true, force: true });
       }
     },
   );
@@ -238,6 +239,7 @@ describe('the installable web app', () => {
       const next = copyOfBuild();
       makeNextBuild(next, 'second');
       fs.cpSync(next, own.clientDir, { recursive: true, force: true });
+      fs.rmSync(next, { recursive: true, force: true });
 
       const page = await context.newPage();
       await withScreenshotOnFailure(page, 'next-build', async () => {
@@ -257,6 +259,7 @@ describe('the installable web app', () => {
     } finally {
       await context.close();
       await own.close();
+      fs.rmSync(own.clientDir, { recursive: true, force: true });
     }
   });
 
