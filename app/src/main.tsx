@@ -13,8 +13,10 @@ import { DeeplinkManager } from './helpers/deeplink_manager';
 import { SharedPreferencesHelper } from './helpers/shared_prefs';
 import { ThemeManager } from './helpers/theme';
 import { lookupAppLocalizations, resolveLocale } from './l10n/app_localizations';
+import { gameUnderWay } from './pages/gamePages/game_under_way';
 import { resumeRoom } from './pages/gamePages/room_resume';
 import { platformPreferences } from './platform/preferences';
+import { registerServiceWorker } from './platform/service_worker';
 import { SystemBars } from './platform/system_bars';
 import { notFoundPage, routePages } from './Router/pages';
 import { RouterManager } from './Router/router_manager';
@@ -25,6 +27,7 @@ import './styles/theme.css';
 /** Start-up: preferences, backend, session, room resume, deep links, then the first screen. */
 async function initalize(): Promise<void> {
   RouterManager.bindPages(routePages, notFoundPage);
+  registerServiceWorker({ canRestartNow: () => !gameUnderWay(window.location.pathname) });
   SystemBars.makeTransparent();
   await SharedPreferencesHelper.initalize(await platformPreferences());
   ThemeManager.setChoice(SharedPreferencesHelper.prefs.getBool('darkTheme'));

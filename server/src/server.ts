@@ -15,6 +15,7 @@ import { seedData } from './seed/index.js';
 import { FunctionRegistry } from './functions/registry.js';
 import { registerCallables } from './functions/index.js';
 import { registerFunctionsRoute } from './http/functions_route.js';
+import { clientCacheHeaders } from './http/client_cache.js';
 import { SocketServer } from './http/socket.js';
 import { MAX_FRAME_BYTES } from './http/frames.js';
 import { Tree } from './tree/tree.js';
@@ -137,7 +138,12 @@ async function registerClient(app: FastifyInstance, config: Config): Promise<voi
   const dir = config.clientDir;
   const index = dir ? path.join(dir, 'index.html') : null;
   if (dir && index && fs.existsSync(index)) {
-    await app.register(fastifyStatic, { root: dir, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: dir,
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders: clientCacheHeaders(dir),
+    });
     app.setNotFoundHandler((request, reply) => {
       // a page address of the client (a reload on /auth/login, a link to /shop): the client's router decides
       const wantsPage = (request.headers.accept ?? '').includes('text/html');

@@ -167,7 +167,7 @@ export function place(x, y, s, body, rotate = 0) {
 }
 
 /** The Z letter of the ZV Coin, in a 100-unit coin. */
-const Z_PATH = 'M-34 -40 H34 V-25 L-11 25 H35 V40 H-35 V25 L10 -25 H-34 Z';
+export const Z_PATH = 'M-34 -40 H34 V-25 L-11 25 H35 V40 H-35 V25 L10 -25 H-34 Z';
 
 /** ZV Coin of radius 100. With gap, the rim and the face are separated by a clear ring. */
 export function coin({ gap = false } = {}) {

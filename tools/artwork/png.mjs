@@ -414,3 +414,34 @@ export function countColors({ data }) {
   }
   return seen.size;
 }
+
+/**
+ * An .ico file of PNG pictures (one per size, each square and at most 256 pixels), as every current
+ * browser reads it.
+ */
+export function encodeIco(pngs) {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  const entries = [];
+  let offset = 6 + 16 * pngs.length;
+  for (const png of pngs) {
+    // IHDR comes first: width and height at bytes 16 and 20
+    const width = png.readUInt32BE(16);
+    const height = png.readUInt32BE(20);
+    if (width > 256 || height > 256) throw new Error(`an .ico picture is at most 256 pixels, got ${width}`);
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(width === 256 ? 0 : width, 0);
+    entry.writeUInt8(height === 256 ? 0 : height, 1);
+    entry.writeUInt8(0, 2); // no palette
+    entry.writeUInt8(0, 3);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    entries.push(entry);
+    offset += png.length;
+  }
+  return Buffer.concat([header, ...entries, ...pngs]);
+}

@@ -7,10 +7,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { fontCss, repoRoot } from './lib.mjs';
-import { decodePng, encodeQuantized, encodeRgba, countColors } from './png.mjs';
+import { decodePng, encodeIco, encodeQuantized, encodeRgba, countColors } from './png.mjs';
 import { scenes } from './scenes/index.mjs';
 
-const outRoot = path.join(repoRoot, 'app/public/assets');
+const publicRoot = path.join(repoRoot, 'app/public');
+const outRoot = path.join(publicRoot, 'assets');
+/** A scene's file: under app/public/assets, or under app/public when it starts with "/". */
+const targetOf = (file) => (file.startsWith('/') ? path.join(publicRoot, file) : path.join(outRoot, file));
 const args = process.argv.slice(2);
 const sheetAt = args.indexOf('--sheet');
 const sheetPath = sheetAt >= 0 ? args[sheetAt + 1] : null;
@@ -58,17 +61,25 @@ const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   const report = [];
-  for (const scene of chosen) {
-    await page.setViewportSize({ width: scene.width, height: scene.height });
-    await page.setContent(html(scene.draw()));
+  const shoot = async (width, height, svg) => {
+    await page.setViewportSize({ width, height });
+    await page.setContent(html(svg));
     await loadFonts(page);
     await page.evaluate(FIT_TEXT);
-    const shot = await page.screenshot({
-      omitBackground: true,
-      clip: { x: 0, y: 0, width: scene.width, height: scene.height },
-    });
-    const out = optimise(shot, scene);
-    const target = path.join(outRoot, scene.file);
+    return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+  };
+  for (const scene of chosen) {
+    let out;
+    if (scene.icoSizes) {
+      // an .ico holds one picture per size, each drawn for its size
+      const frames = [];
+      for (const size of scene.icoSizes)
+        frames.push(optimise(await shoot(size, size, scene.draw(size)), scene));
+      out = encodeIco(frames);
+    } else {
+      out = optimise(await shoot(scene.width, scene.height, scene.draw()), scene);
+    }
+    const target = targetOf(scene.file);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(target, out);
     report.push(
@@ -79,9 +90,9 @@ try {
 
   if (sheetPath) {
     const tiles = scenes
-      .filter((s) => fs.existsSync(path.join(outRoot, s.file)))
+      .filter((s) => !s.icoSizes && fs.existsSync(targetOf(s.file)))
       .map((s) => {
-        const src = `data:image/png;base64,${fs.readFileSync(path.join(outRoot, s.file)).toString('base64')}`;
+        const src = `data:image/png;base64,${fs.readFileSync(targetOf(s.file)).toString('base64')}`;
         const wide = s.width / s.height > 1.6;
         // Frames are shown over a stand-in photo (a circle as high as the frame), as the profile photo draws them.
         const img = s.file.includes('frames/')

@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server.js';
+
+let server: RunningServer;
+
+/** A small built client: the page, the service worker, the manifest and a hashed and a plain file. */
+function clientDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvelo-client-'));
+  fs.mkdirSync(path.join(dir, 'assets', 'Images'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Zarvelo</title>');
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Zarvelo"}');
+  fs.writeFileSync(path.join(dir, 'assets', 'index-AbCd1234.js'), 'export {};');
+  fs.writeFileSync(path.join(dir, 'assets', 'Images', 'sw.js'), '// not the service worker');
+  return dir;
+}
+
+beforeAll(async () => {
+  server = await startServer(
+    {
+      port: 0,
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zarvelo-server-test-')),
+      clientDir: clientDir(),
+      logLevel: 'silent',
+    },
+    { ...process.env, NODE_ENV: 'test' },
+  );
+});
+afterAll(() => server.close());
+
+describe('cache headers of the built client', () => {
+  it.each([
+    ['/sw.js', 'no-cache', 'javascript'],
+    ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
+    ['/', 'no-cache', 'text/html'],
+    ['/index.html', 'no-cache', 'text/html'],
+    // a page address of the client gets the page, revalidated like it
+    ['/auth/login', 'no-cache', 'text/html'],
+    ['/assets/index-AbCd1234.js', 'public, max-age=0', 'javascript'],
+    ['/assets/Images/sw.js', 'public, max-age=0', 'javascript'],
+  ])('%s: %s', async (url, cacheControl, type) => {
+    const response = await server.app.inject({ url, headers: { accept: 'text/html,*/*' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    expect(String(response.headers['content-type'])).toContain(type);
+  });
+});
