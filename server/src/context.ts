@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import type { Db } from './tree/db.js';
 import type { AuthService } from './auth/types.js';
 import type { FunctionRegistry } from './functions/registry.js';
+import type { QuestionBank, RoomQuestionHooks, TokenStore } from './game/questions/index.js';
 
 /** Delivery of frames to the live sockets of one account. */
 export interface Hub {
@@ -25,4 +26,13 @@ export interface ServerContext {
   hub: Hub;
   functions: FunctionRegistry;
   log: FastifyBaseLogger;
+  /** The questions, their statistics and what each player was given. */
+  questionBank: QuestionBank;
+  /** The one-use tokens of the questions given out. */
+  questionTokens: TokenStore;
+  /**
+   * The room engine's part in the question service, set by the engine when it starts (null again
+   * when it stops); while it is null every question is a single-player one.
+   */
+  roomQuestionHooks: RoomQuestionHooks | null;
 }

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { AuthService, AuthUser } from '../auth/types.js';
 import type { Hub } from '../context.js';
@@ -255,4 +256,12 @@ function resultFrame(rid: number, node: Node | null, query: QuerySpec | undefine
   const { entries } = runQuery(node, query);
   const value = entries.length === 0 ? null : Object.fromEntries(entries);
   return JSON.stringify({ t: 'ok', rid, value, keys: entries.map(([key]) => key) });
+}
+
+/** `GET /ws`: the socket endpoint, as a Fastify plugin. */
+export async function registerSocketRoute(
+  app: FastifyInstance,
+  { sockets }: { sockets: SocketServer },
+): Promise<void> {
+  app.get('/ws', { websocket: true }, (socket) => sockets.accept(socket));
 }

@@ -1,16 +1,14 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Config } from '../../config.js';
 import type { Db, DbTx } from '../../tree/db.js';
-import { questionBank, type QuestionRow } from './bank.js';
+import type { QuestionRow } from './bank.js';
 import type { Letter, Region } from './entry.js';
 import { noProfile, noQuestions, tokenRefused, wrongAnswer } from './refusals.js';
 import { countSingleVerdict, creditPlayer, singleReward } from './rewards.js';
-import { roomQuestionHooks } from './rooms.js';
-import { issueToken, questionTokens, type QuestionToken } from './tokens.js';
+import type { QuestionServices } from './services.js';
+import { issueToken, type QuestionToken } from './tokens.js';
 
 /** What the question service needs of the server. */
-export interface PlayContext {
-  sql: BetterSqlite3.Database;
+export interface PlayContext extends QuestionServices {
   db: Db;
   config: Pick<Config, 'singleCorrectCoins' | 'singleCorrectExp'>;
   /** Milliseconds since the epoch; tests move it to reach a token's expiry. */
@@ -36,8 +34,8 @@ export function clock(ctx: PlayContext): number {
  * leaving a question. Otherwise hard questions could be skipped for free.
  */
 function forfeitOpenQuestions(ctx: PlayContext, tx: DbTx, uid: string): void {
-  const bank = questionBank(ctx.sql);
-  for (const open of questionTokens(ctx.sql).closeOpen(uid, null)) {
+  const bank = ctx.questionBank;
+  for (const open of ctx.questionTokens.closeOpen(uid, null)) {
     bank.countAnswer(open.questionId, 't');
     countSingleVerdict(tx, uid, false);
   }
@@ -51,14 +49,14 @@ export function issueQuestion(ctx: PlayContext, uid: string, region: Region): Pr
   return ctx.db.transaction((tx) => {
     if (typeof tx.get(`users/${uid}/points`) !== 'number') throw noProfile();
     const now = clock(ctx);
-    const bank = questionBank(ctx.sql);
-    const fromRoom = roomQuestionHooks(ctx.sql)?.currentQuestion(tx, uid, region) ?? null;
+    const bank = ctx.questionBank;
+    const fromRoom = ctx.roomQuestionHooks?.currentQuestion(tx, uid, region) ?? null;
     let question: QuestionRow | null;
     let token: string;
     if (fromRoom) {
       question = bank.question(fromRoom.questionId);
       if (!question) throw new Error(`Room ${fromRoom.room} names no stored question`);
-      token = issueToken(ctx.sql, uid, question.id, {
+      token = issueToken(ctx, uid, question.id, {
         room: fromRoom.room,
         expiresAt: fromRoom.expiresAt,
         now,
@@ -67,10 +65,10 @@ export function issueQuestion(ctx: PlayContext, uid: string, region: Region): Pr
       forfeitOpenQuestions(ctx, tx, uid);
       question = bank.pickFor(uid, region);
       if (!question) throw noQuestions();
-      token = issueToken(ctx.sql, uid, question.id, { now });
+      token = issueToken(ctx, uid, question.id, { now });
     }
     bank.markSeen(uid, question.id, now);
-    questionTokens(ctx.sql).purge(now);
+    ctx.questionTokens.purge(now);
     const { a, b, c, d } = question;
     return { question: question.question, answers: { a, b, c, d }, token };
   });
@@ -78,13 +76,13 @@ export function issueQuestion(ctx: PlayContext, uid: string, region: Region): Pr
 
 /** Spends the caller's token inside the transaction, or refuses; a rollback leaves it unspent. */
 export function claimToken(ctx: PlayContext, token: string | null | undefined, uid: string): QuestionToken {
-  const claimed = questionTokens(ctx.sql).claim(token, uid, clock(ctx));
+  const claimed = ctx.questionTokens.claim(token, uid, clock(ctx));
   if (typeof claimed === 'string') throw tokenRefused(claimed);
   return claimed;
 }
 
 export function questionOf(ctx: PlayContext, token: QuestionToken): QuestionRow {
-  const question = questionBank(ctx.sql).question(token.questionId);
+  const question = ctx.questionBank.question(token.questionId);
   // the token table refers to the question, so it cannot have gone
   if (!question) throw new Error(`Question ${token.questionId} of a token is missing`);
   return question;
@@ -102,7 +100,7 @@ export function settle(
   correct: boolean,
 ): void {
   if (token.room !== null) {
-    roomQuestionHooks(ctx.sql)?.onAnswer(tx, {
+    ctx.roomQuestionHooks?.onAnswer(tx, {
       uid: token.uid,
       room: token.room,
       questionId: token.questionId,
@@ -128,7 +126,7 @@ export async function redeemAnswer(
   const verdict = await ctx.db.transaction((tx) => {
     const claimed = claimToken(ctx, token, uid);
     const question = questionOf(ctx, claimed);
-    questionBank(ctx.sql).countAnswer(question.id, answer);
+    ctx.questionBank.countAnswer(question.id, answer);
     const correct = answer === question.correct;
     settle(ctx, tx, claimed, answer, correct);
     return { correct, correctAnswer: question.correct };
