@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { TreeError, parsePath } from './path.js';
 import { Subscriptions } from './subscriptions.js';
-import { Tree, type TreeWriter } from './tree.js';
+import { MAX_UPDATE_PATHS, Tree, type TreeWriter } from './tree.js';
 import { exportNode } from './values.js';
 
 const NOW = 1_700_000_000_000;
@@ -185,6 +185,49 @@ describe('writes', () => {
     const stored = reload().get(['a']) as Record<string, unknown>;
     expect(Object.keys(stored)).toEqual(['__proto__']);
     expect(exportNode(tree.get(['a', '__proto__']))).toEqual({ polluted: true });
+  });
+});
+
+describe('update paths', () => {
+  it.each<{ name: string; values: Record<string, unknown>; overlap: boolean }>([
+    { name: 'a path and one below it', values: { a: 1, 'a/b': 2 }, overlap: true },
+    { name: 'a path below, then its parent', values: { 'x/a/b/c': 1, q: 1, 'x/a': 2 }, overlap: true },
+    { name: 'the same path twice', values: { 'a/b': 1, '/a/b/': 2 }, overlap: true },
+    { name: 'the location and a child', values: { '': { a: 1 }, z: 2 }, overlap: true },
+    // texts that sort between a path and one below it: " " and "!" sort before "/"
+    {
+      name: 'keys sorting between a parent and its child',
+      values: { a: 1, 'a b': 1, 'a!': 1, 'a/c': 1 },
+      overlap: true,
+    },
+    {
+      name: 'keys sharing a beginning',
+      values: { a: 1, ab: 2, 'a b': 3, 'a!/x': 4, 'b/a': 5 },
+      overlap: false,
+    },
+    { name: 'siblings deep down', values: { 'a/b/c': 1, 'a/b/d': 2, 'a/bc': 3 }, overlap: false },
+  ])('$name: refused when paths overlap', ({ values, overlap }) => {
+    const { tree } = newTree();
+    const write = () => apply(tree, [update('u', values)]);
+    if (overlap) {
+      expect(write).toThrow(TreeError);
+      expect(write).toThrow(/overlap/);
+      expect(tree.get([])).toBeNull();
+    } else {
+      write();
+      expect(tree.get(['u'])).not.toBeNull();
+    }
+  });
+
+  it('refuses an update of more paths than the bound as a whole, and takes one of exactly as many', () => {
+    const { tree, reload } = newTree();
+    const values = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, i]));
+    expect(() => apply(tree, [update('wide', values(MAX_UPDATE_PATHS + 1))])).toThrow(
+      expect.objectContaining({ code: 'too-large' }),
+    );
+    expect(tree.get(['wide'])).toBeNull();
+    apply(tree, [update('wide', values(MAX_UPDATE_PATHS))]);
+    expect(Object.keys(reload().get(['wide']) as object)).toHaveLength(MAX_UPDATE_PATHS);
   });
 });
 
