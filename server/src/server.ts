@@ -80,7 +80,13 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
     const db = createDb(tree);
     const mailer = createMailer({ config, log: app.log });
     const auth = createAuthService({ config, sql, log: app.log, mailer });
-    const sockets = new SocketServer({ tree, subscriptions, auth, log: app.log });
+    const sockets = new SocketServer({
+      tree,
+      subscriptions,
+      auth,
+      log: app.log,
+      publicUrl: config.publicUrl,
+    });
     const functions = new FunctionRegistry();
     const ctx: ServerContext = {
       config,

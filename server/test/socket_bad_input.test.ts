@@ -9,8 +9,9 @@ let token: string;
 let socket: RawSocket;
 const extraSockets: RawSocket[] = [];
 
-/** Below the signed-in player's own writable location. */
+/** Below the signed-in player's own writable locations: delivery details and device tokens. */
 const own = (rest = '') => `marketDatas/${uid}${rest ? `/${rest}` : ''}`;
+const tokens = (rest = '') => `fcmTokens/${uid}${rest ? `/${rest}` : ''}`;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -240,7 +241,7 @@ const cases: BadCase[] = [
         t: 'update',
         rid: 54,
         path: own(),
-        values: { coins: 9, bad: { '.sv': 'increment' } },
+        values: { name: 'Ada', city: { '.sv': 'increment' } },
       }),
     code: 'invalid-argument',
     rid: 54,
@@ -288,19 +289,26 @@ const cases: BadCase[] = [
   },
   {
     name: 'update with overlapping paths',
-    text: () => JSON.stringify({ t: 'update', rid: 72, path: own(), values: { a: 1, 'a/b': 2 } }),
+    text: () =>
+      JSON.stringify({
+        t: 'update',
+        rid: 72,
+        path: 'marketDatas',
+        values: { [uid]: { name: 'a' }, [`${uid}/name`]: 'b' },
+      }),
     code: 'invalid-argument',
     rid: 72,
   },
   {
     name: 'update with the same path twice',
-    text: () => JSON.stringify({ t: 'update', rid: 73, path: own(), values: { items: 1, '/items/': 2 } }),
+    text: () => JSON.stringify({ t: 'update', rid: 73, path: own(), values: { name: 'a', '/name/': 'b' } }),
     code: 'invalid-argument',
     rid: 73,
   },
   {
     name: 'update of the location and a child',
-    text: () => JSON.stringify({ t: 'update', rid: 74, path: own(), values: { '': { coins: 1 }, coins: 2 } }),
+    text: () =>
+      JSON.stringify({ t: 'update', rid: 74, path: own(), values: { '': { name: 'a' }, name: 'b' } }),
     code: 'invalid-argument',
     rid: 74,
   },
@@ -311,7 +319,7 @@ const cases: BadCase[] = [
         t: 'update',
         rid: 75,
         path: 'marketDatas',
-        values: { [`${uid}/coins`]: 9, 'other/coins': 9 },
+        values: { [`${uid}/city`]: 'Ankara', 'other/city': 'Ankara' },
       }),
     code: 'permission-denied',
     rid: 75,
@@ -373,15 +381,15 @@ describe('bad frames on the socket', () => {
       await socket.request({
         t: 'update',
         rid: 90,
-        path: own(),
-        values: JSON.parse('{"__proto__":{"x":1},"proto":2}'),
+        path: tokens(),
+        values: JSON.parse('{"__proto__":{"token":"x"},"proto":{"token":"y"}}'),
       }),
     ).toEqual({ t: 'ok', rid: 90 });
-    const stored = (await server.ctx.db.get(own())) as Record<string, unknown>;
-    expect(Object.getOwnPropertyDescriptor(stored, '__proto__')?.value).toEqual({ x: 1 });
-    expect(stored.proto).toBe(2);
-    expect(({} as Record<string, unknown>).x).toBeUndefined();
-    await server.ctx.db.update(own(), { '/__proto__': null, proto: null });
+    const stored = (await server.ctx.db.get(tokens())) as Record<string, unknown>;
+    expect(Object.getOwnPropertyDescriptor(stored, '__proto__')?.value).toEqual({ token: 'x' });
+    expect(stored.proto).toEqual({ token: 'y' });
+    expect(({} as Record<string, unknown>).token).toBeUndefined();
+    await server.ctx.db.update(tokens(), { '/__proto__': null, proto: null });
   });
 
   it('answers 200 frames sent at once, in order', async () => {
@@ -392,11 +400,11 @@ describe('bad frames on the socket', () => {
       const rid = 1000 + i;
       switch (i % 5) {
         case 0:
-          s.send({ t: 'get', rid, path: own('flood') });
+          s.send({ t: 'get', rid, path: tokens() });
           expected.push((a) => expect(a).toMatchObject({ t: 'ok', rid }));
           break;
         case 1:
-          s.send({ t: 'set', rid, path: own(`flood/${i}`), value: i });
+          s.send({ t: 'set', rid, path: tokens(`f${i}`), value: { token: `t${i}` } });
           expected.push((a) => expect(a).toEqual({ t: 'ok', rid }));
           break;
         case 2:
@@ -413,10 +421,10 @@ describe('bad frames on the socket', () => {
       }
     }
     for (const check of expected) check(await s.next());
-    const flood = (await server.ctx.db.get(own('flood'))) as Record<string, number>;
+    const flood = (await server.ctx.db.get(tokens())) as Record<string, unknown>;
     expect(Object.keys(flood)).toHaveLength(40);
-    expect(flood['196']).toBe(196);
-    await server.ctx.db.remove(own('flood'));
+    expect(flood.f196).toEqual({ token: 't196' });
+    await server.ctx.db.remove(tokens());
     await expectServerWorks(s);
   });
 });

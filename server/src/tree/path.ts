@@ -2,7 +2,7 @@
 
 export class TreeError extends Error {
   constructor(
-    readonly code: 'invalid-path' | 'invalid-argument' | 'too-large' | 'permission-denied',
+    readonly code: 'invalid-path' | 'invalid-argument' | 'too-large' | 'permission-denied' | 'resource-exhausted',
     message: string,
   ) {
     super(message);
