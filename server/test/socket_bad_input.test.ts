@@ -1,5 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_DEVICE_TOKENS } from '../src/rules/rules.js';
 import type { RunningServer } from '../src/server.js';
+import {
+  CLOSE_FLOOD,
+  CLOSE_SLOW_CONSUMER,
+  MAX_QUEUED_FRAMES,
+  MAX_SUBSCRIPTIONS,
+  MAX_WRITE_NODES,
+} from '../src/http/socket_limits.js';
 import { RawSocket, signUp, startTestServer, type Frame } from './helpers.js';
 
 let server: RunningServer;
@@ -324,6 +332,96 @@ const cases: BadCase[] = [
     code: 'permission-denied',
     rid: 75,
   },
+
+  // shapes of the player's own locations
+  ...(
+    [
+      ['delivery details with an unknown field', () => own(), { name: 'Ada', coins: 5 }],
+      ['delivery details that are a text', () => own(), 'Ankara'],
+      ['a delivery field that is a number', () => own('phone'), 5550000],
+      ['a delivery field of 1001 characters', () => own('adress'), 'x'.repeat(1001)],
+      ['a map below a delivery field', () => own('name'), { first: 'Ada' }],
+      ['a write below a delivery field', () => own('name/first'), 'Ada'],
+      ['an unknown delivery field', () => own('blob'), 'x'],
+      ['a token entry with an unknown field', () => tokens('k'), { token: 't', extra: 1 }],
+      ['a token entry without its token', () => tokens('k'), { locale: 'en' }],
+      ['a token that is a number', () => tokens('k'), { token: 5 }],
+      ['a token of 1025 characters', () => tokens('k'), { token: 'x'.repeat(1025) }],
+      ['a token entry that is a text', () => tokens('k'), 'token'],
+      ['a token entry with a text date', () => tokens('k'), { token: 't', editDate: 'today' }],
+      ['a write below a token entry', () => tokens('k/token'), 't'],
+      ['a token map holding a bad entry', () => tokens(), { a: { token: 't' }, b: { token: 't', x: 1 } }],
+      ['a photo address of another host', () => `users/${uid}/profile/photoUrl`, 'https://example.com/p.png'],
+      [
+        'a photo address of another host with this server’s path',
+        () => `users/${uid}/profile/photoUrl`,
+        () => `https://example.com/storage/o/ProfilePhotos/${uid}.png?token=t`,
+      ],
+      [
+        'a photo address of another player’s photo',
+        () => `users/${uid}/profile/photoUrl`,
+        () => `${server.url}/storage/o/ProfilePhotos/someone.png?token=t`,
+      ],
+      [
+        'a photo address without its token',
+        () => `users/${uid}/profile/photoUrl`,
+        () => `${server.url}/storage/o/ProfilePhotos/${uid}.png`,
+      ],
+      ['a photo address that runs script', () => `users/${uid}/profile/photoUrl`, 'javascript:alert(1)'],
+      ['a photo address that is a number', () => `users/${uid}/profile/photoUrl`, 7],
+    ] as [string, () => string, unknown][]
+  ).map(([name, path, value], i): BadCase => ({
+    name: `set of ${name}`,
+    text: () =>
+      JSON.stringify({
+        t: 'set',
+        rid: 100 + i,
+        path: path(),
+        value: typeof value === 'function' ? (value as () => unknown)() : value,
+      }),
+    code: 'permission-denied',
+    rid: 100 + i,
+  })),
+
+  // writes too wide to take in one frame
+  {
+    name: 'a set of 60,000 leaves',
+    text: () =>
+      JSON.stringify({
+        t: 'set',
+        rid: 130,
+        path: tokens(),
+        value: Object.fromEntries(
+          Array.from({ length: 20_000 }, (_, i) => [`k${i}`, { token: 't', locale: 'en' }]),
+        ),
+      }),
+    code: 'too-large',
+    rid: 130,
+  },
+  {
+    name: 'an update of 60,000 paths',
+    text: () =>
+      JSON.stringify({
+        t: 'update',
+        rid: 131,
+        path: tokens(),
+        values: Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`k${i}`, null])),
+      }),
+    code: 'too-large',
+    rid: 131,
+  },
+  {
+    name: 'a push one node over the bound',
+    text: () =>
+      JSON.stringify({
+        t: 'push',
+        rid: 132,
+        path: own(),
+        value: Object.fromEntries(Array.from({ length: MAX_WRITE_NODES }, (_, i) => [`k${i}`, 1])),
+      }),
+    code: 'too-large',
+    rid: 132,
+  },
 ];
 
 describe('bad frames on the socket', () => {
@@ -425,6 +523,124 @@ describe('bad frames on the socket', () => {
     expect(Object.keys(flood)).toHaveLength(40);
     expect(flood.f196).toEqual({ token: 't196' });
     await server.ctx.db.remove(tokens());
+    await expectServerWorks(s);
+  });
+
+  it.each<[string, () => string, () => unknown]>([
+    [
+      'all five delivery fields',
+      () => own(),
+      () => ({ name: 'Ada Y', phone: '0555', city: 'İzmir', town: 'Bornova', adress: 'A\nB' }),
+    ],
+    ['one delivery field', () => own('town'), () => 'Konak'],
+    ['empty delivery texts', () => own(), () => ({ name: '', phone: '', city: '', town: '', adress: '' })],
+    [
+      'a token entry',
+      () => tokens('k1'),
+      () => ({ token: 'device', locale: 'tr', editDate: { '.sv': 'timestamp' } }),
+    ],
+    ['a token entry without a locale', () => tokens('k2'), () => ({ token: 'device', locale: '' })],
+    [
+      'this server’s address of the player’s photo',
+      () => `users/${uid}/profile/photoUrl`,
+      () => `${server.url}/storage/o/ProfilePhotos/${uid}.jpg?token=abc`,
+    ],
+  ])('takes a set of %s', async (_name, path, value) => {
+    expect(await socket.request({ t: 'set', rid: 140, path: path(), value: value() })).toEqual({
+      t: 'ok',
+      rid: 140,
+    });
+    await server.ctx.db.remove(path());
+  });
+
+  it('takes device tokens up to the bound and refuses more, also many added by one update', async () => {
+    const entry = (i: number) => ({ token: `device-${i}`, locale: 'en' });
+    for (let i = 0; i < MAX_DEVICE_TOKENS; i++) {
+      expect(await socket.request({ t: 'push', rid: i, path: tokens(), value: entry(i) })).toMatchObject({
+        t: 'ok',
+      });
+    }
+    const before = await server.ctx.db.get(tokens());
+    expectError(
+      await socket.request({ t: 'push', rid: 1, path: tokens(), value: entry(99) }),
+      'resource-exhausted',
+      1,
+    );
+    await server.ctx.db.remove(tokens());
+    const many = Object.fromEntries(
+      Array.from({ length: MAX_DEVICE_TOKENS + 1 }, (_, i) => [`k${i}`, entry(i)]),
+    );
+    expectError(
+      await socket.request({ t: 'update', rid: 2, path: tokens(), values: many }),
+      'resource-exhausted',
+      2,
+    );
+    expect(await server.ctx.db.get(tokens())).toBeNull();
+    // an account over the bound can still remove entries
+    await server.ctx.db.set(tokens(), before);
+    const [first] = Object.keys(before as object);
+    expect(await socket.request({ t: 'remove', rid: 3, path: tokens(first) })).toEqual({ t: 'ok', rid: 3 });
+    await server.ctx.db.remove(tokens());
+  });
+});
+
+describe('what one socket may make the server hold', () => {
+  /** Resolves with the close code once the socket is closed. */
+  const closed = (s: RawSocket) =>
+    new Promise<number>((resolve) => {
+      if (s.ws.readyState === s.ws.CLOSED) resolve(-1);
+      s.ws.once('close', (code) => resolve(code));
+    });
+
+  it('closes a connection with more frames in flight than the bound', async () => {
+    const s = await openSocket();
+    const code = closed(s);
+    const frames = Array.from({ length: MAX_QUEUED_FRAMES * 4 }, () => '{"t":"ping"}');
+    for (const frame of frames) s.send(frame);
+    expect(await code).toBe(CLOSE_FLOOD);
+    await expectServerWorks(socket);
+  });
+
+  it('drops a client that does not read its answers', async () => {
+    await server.ctx.db.set(`users/${uid}/blob`, 'x'.repeat(512 * 1024));
+    try {
+      const s = await openSocket();
+      await s.auth(token);
+      const code = closed(s);
+      const count = () => server.app.websocketServer.clients.size;
+      const open = count();
+      s.ws.pause();
+      for (let i = 0; i < 60; i++) s.send({ t: 'get', rid: i, path: `users/${uid}` });
+      // the server lets go of the connection, and of what it had buffered for it
+      await expect.poll(count, { timeout: 15_000 }).toBe(open - 1);
+      s.ws.resume();
+      expect([CLOSE_SLOW_CONSUMER, 1006]).toContain(await code);
+      await expectServerWorks(socket);
+    } finally {
+      await server.ctx.db.remove(`users/${uid}/blob`);
+    }
+  });
+
+  it('cancels subscriptions beyond the bound with resource-exhausted, and counts an id once', async () => {
+    const s = await openSocket();
+    for (let id = 0; id < MAX_SUBSCRIPTIONS; id++) s.send({ t: 'sub', id, kind: 'value', path: 'settings' });
+    for (let id = 0; id < MAX_SUBSCRIPTIONS; id++) expect(await s.next()).toMatchObject({ t: 'value', id });
+    // the same id again replaces its subscription
+    expect(await s.request({ t: 'sub', id: 0, kind: 'value', path: 'settings' })).toMatchObject({
+      t: 'value',
+      id: 0,
+    });
+    expect(await s.request({ t: 'sub', id: 9999, kind: 'child', path: 'settings' })).toEqual({
+      t: 'cancel',
+      id: 9999,
+      code: 'resource-exhausted',
+      message: expect.any(String),
+    });
+    s.send({ t: 'unsub', id: 1 });
+    expect(await s.request({ t: 'sub', id: 9999, kind: 'value', path: 'settings' })).toMatchObject({
+      t: 'value',
+      id: 9999,
+    });
     await expectServerWorks(s);
   });
 });

@@ -2,7 +2,8 @@
 
 export class TreeError extends Error {
   constructor(
-    readonly code: 'invalid-path' | 'invalid-argument' | 'too-large' | 'permission-denied' | 'resource-exhausted',
+    readonly code:
+      'invalid-path' | 'invalid-argument' | 'too-large' | 'permission-denied' | 'resource-exhausted',
     message: string,
   ) {
     super(message);

@@ -322,4 +322,20 @@ describe('subscriptions on the tree', () => {
     apply(tree, [set('a/y', { v: 2 })]);
     expect(frames).toEqual([]);
   });
+
+  it('keep a digest of a large value, not a copy per subscription, and still tell every change', () => {
+    const { tree } = newTree();
+    const big = 'x'.repeat(100_000);
+    apply(tree, [set('a', { big, n: 1 })]);
+    const subs = new Subscriptions(tree);
+    const frames: string[] = [];
+    for (let id = 0; id < 100; id++) subs.subscribe({}, id, 'value', ['a'], undefined, (f) => frames.push(f));
+    expect(frames).toHaveLength(100);
+    expect(subs.heldBytes()).toBeLessThan(100 * 100);
+    apply(tree, [set('a/n', 1)]);
+    expect(frames).toHaveLength(100);
+    apply(tree, [set('a/n', 2)]);
+    expect(frames).toHaveLength(200);
+    expect(JSON.parse(frames[199])).toMatchObject({ t: 'value', value: { n: 2 } });
+  });
 });
