@@ -21,9 +21,13 @@ import {
   MAX_QUEUED_FRAMES,
   MAX_SUBSCRIPTIONS,
   MAX_WRITE_NODES,
+  PAUSE_QUEUED_BYTES,
+  PAUSE_QUEUED_FRAMES,
   WORK_BURST_MS,
   WORK_MS_PER_SECOND,
+  MAX_FRAME_SEPARATORS,
   countNodes,
+  tooManySeparators,
 } from './socket_limits.js';
 
 interface Logger {
@@ -48,6 +52,9 @@ class Connection {
   queuedBytes = 0;
   pumping = false;
   dropped = false;
+  /** Waiting for its budgets: nothing more is read until they allow it. */
+  throttled = false;
+  private paused = false;
   readonly frames = new Budget(FRAMES_PER_SECOND, FRAME_BURST);
   readonly work = new Budget(WORK_MS_PER_SECOND, WORK_BURST_MS);
 
@@ -64,6 +71,20 @@ class Connection {
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.drop(CLOSE_SLOW_CONSUMER, 'The client reads too slowly');
     }
+  }
+
+  /**
+   * Reads from the client only while its queue is short and its budgets allow: a client that sends
+   * faster fills its own network buffers instead of the server's memory.
+   */
+  updateReading(): void {
+    const pause =
+      !this.dropped &&
+      (this.throttled || this.queue.length >= PAUSE_QUEUED_FRAMES || this.queuedBytes >= PAUSE_QUEUED_BYTES);
+    if (pause === this.paused) return;
+    this.paused = pause;
+    if (pause) this.socket.pause();
+    else this.socket.resume();
   }
 
   /** Ends the connection at once: nothing more is read, handled or sent. */
@@ -134,6 +155,7 @@ export class SocketServer implements Hub {
         conn.drop(CLOSE_FLOOD, 'Too many frames in flight');
         return;
       }
+      conn.updateReading();
       void this.pump(conn);
     });
     socket.on('close', () => this.release(conn));
@@ -156,14 +178,15 @@ export class SocketServer implements Hub {
     try {
       while (conn.queue.length > 0 && !conn.dropped) {
         const wait = Math.max(conn.frames.waitMs(), conn.work.waitMs());
+        conn.throttled = wait > 0;
         if (wait > 0) {
-          conn.socket.pause();
+          conn.updateReading();
           await sleep(wait);
-          if (!conn.dropped) conn.socket.resume();
           continue;
         }
         const frame = conn.queue.shift()!;
         if (frame.data) conn.queuedBytes -= frame.size;
+        conn.updateReading();
         const started = performance.now();
         await this.onMessage(conn, frame);
         conn.frames.take(1);
@@ -172,6 +195,8 @@ export class SocketServer implements Hub {
       }
     } finally {
       conn.pumping = false;
+      conn.throttled = false;
+      conn.updateReading();
     }
   }
 
@@ -180,6 +205,9 @@ export class SocketServer implements Hub {
     try {
       if (isBinary) throw new FrameError('bad-frame', 'Frames must be text');
       if (data === null) throw new TreeError('too-large', 'Frames must not exceed 1 MB');
+      if (tooManySeparators(data, MAX_FRAME_SEPARATORS)) {
+        throw new TreeError('too-large', `Frames must not hold more than ${MAX_FRAME_SEPARATORS} values`);
+      }
       let raw: unknown;
       try {
         raw = JSON.parse(data.toString('utf8'));

@@ -7,6 +7,9 @@
 export const MAX_QUEUED_FRAMES = 500;
 /** Bytes of the frames read but not yet handled; beyond this the connection is closed with CLOSE_FLOOD. */
 export const MAX_QUEUED_BYTES = 4 * 1024 * 1024;
+/** Past these, the connection is not read until its queue is shorter again (TCP holds the rest). */
+export const PAUSE_QUEUED_FRAMES = 64;
+export const PAUSE_QUEUED_BYTES = 1024 * 1024;
 /** Bytes waiting to be sent; a client that reads slower is dropped with CLOSE_SLOW_CONSUMER. */
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 /** Subscriptions open at once on one connection; more are cancelled with `resource-exhausted`. */
@@ -20,12 +23,17 @@ export const FRAME_BURST = 400;
  * so that one connection cannot hold up everybody else.
  */
 export const WORK_MS_PER_SECOND = 10;
-export const WORK_BURST_MS = 250;
+export const WORK_BURST_MS = 100;
 /**
  * Nodes (maps, leaves, removals) one write frame may carry, counting an update's map of paths;
  * more are refused with `too-large`.
  */
-export const MAX_WRITE_NODES = 1000;
+export const MAX_WRITE_NODES = 256;
+/**
+ * Commas and colons one frame may hold, counted on its bytes before it is parsed: parsing a frame
+ * of a megabyte made of small values blocks the event loop for tens of milliseconds.
+ */
+export const MAX_FRAME_SEPARATORS = 4096;
 /** How long a closed connection may take to flush its close frame before it is cut off. */
 export const CLOSE_GRACE_MS = 2000;
 
@@ -83,4 +91,17 @@ export function countNodes(value: unknown, limit: number): number {
     }
   }
   return count;
+}
+
+/** Whether `data` holds more than `limit` commas and colons (inside texts too), stopping at the limit. */
+export function tooManySeparators(data: Buffer, limit: number): boolean {
+  let found = 0;
+  for (const byte of [0x2c, 0x3a]) {
+    let at = data.indexOf(byte);
+    while (at !== -1) {
+      if (++found > limit) return true;
+      at = data.indexOf(byte, at + 1);
+    }
+  }
+  return false;
 }
