@@ -38,6 +38,8 @@ if (process.argv[2] === 'attack') {
 
 async function main() {
   const calls = Number(process.argv[2] ?? 2000);
+  // the player gives up after this long under attack (an unbounded server may never answer)
+  const deadlineMs = Number(process.env.DEADLINE_MS ?? 120_000);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvelo-bench-'));
   // SERVER_ENTRY runs another build of the server, e.g. an older commit's, for a before/after figure
   const entry = process.env.SERVER_ENTRY ?? 'server/src/main.ts';
@@ -54,6 +56,13 @@ async function main() {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let attackers = null;
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      attackers?.kill('SIGKILL');
+      server.kill('SIGKILL');
+      process.exit(1);
+    });
+  }
   try {
     const url = await new Promise((resolve, reject) => {
       let out = '';
@@ -92,8 +101,8 @@ async function main() {
     let attackOut = '';
     attackers.stdout.on('data', (chunk) => (attackOut += chunk));
     await new Promise((resolve) => setTimeout(resolve, 3000)); // let the attacks build up
-    const attacked = await playCallables(url, player.token, calls);
-    const alive = await fetch(`${url}/healthz`)
+    const attacked = await playCallables(url, player.token, calls, deadlineMs);
+    const alive = await fetch(`${url}/healthz`, { signal: AbortSignal.timeout(10_000) })
       .then((r) => r.ok)
       .catch(() => false);
     const stopped = new Promise((resolve) => attackers.once('exit', resolve));
@@ -110,17 +119,20 @@ async function main() {
       aloneMs: aloneStats,
       underAttackMs: attackedStats,
       p99Ratio: Math.round((attackedStats.p99 / aloneStats.p99) * 100) / 100,
+      unanswered: calls - attacked.latencies.length,
       failures: [...alone.failures, ...attacked.failures].slice(0, 5),
       serverAlive: alive && server.exitCode === null,
       serverRssMb: { alone: rssAloneMb, max: rssMaxMb },
       attackers: seen,
     };
-    report.withinBudget = report.serverAlive && report.failures.length === 0 && report.p99Ratio <= 3;
+    report.withinBudget =
+      report.serverAlive && report.unanswered === 0 && report.failures.length === 0 && report.p99Ratio <= 3;
     console.log(JSON.stringify(report, null, 2));
     process.exitCode = report.withinBudget ? 0 : 1;
   } finally {
     attackers?.kill('SIGKILL');
-    server.kill('SIGTERM');
+    // an overwhelmed server may not get to its stop handler
+    server.kill('SIGKILL');
     await new Promise((resolve) => (server.exitCode === null ? server.once('exit', resolve) : resolve()));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

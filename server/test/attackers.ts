@@ -151,7 +151,10 @@ export async function playCallables(
   url: string,
   token: string,
   calls: number,
+  /** Stops asking after this long, and gives up on a single call after a tenth of it. */
+  deadlineMs = 600_000,
 ): Promise<{ latencies: number[]; failures: string[] }> {
+  const stopAt = performance.now() + deadlineMs;
   const latencies: number[] = [];
   const failures: string[] = [];
   const call = async (name: string, data: unknown) => {
@@ -161,6 +164,7 @@ export async function playCallables(
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body: JSON.stringify({ data }),
+        signal: AbortSignal.timeout(deadlineMs / 10),
       });
       const body = (await response.json()) as { result?: { token?: string } };
       latencies.push(performance.now() - started);
@@ -171,7 +175,7 @@ export async function playCallables(
       return null;
     }
   };
-  for (let i = 0; i < calls / 2; i++) {
+  for (let i = 0; i < calls / 2 && performance.now() < stopAt; i++) {
     const question = await call('questions-getQuestionToken', { offset: 0, region: 'en' });
     await call('questions-redeemQuestionToken', { token: question?.token ?? null, ans: 't' });
   }

@@ -395,8 +395,8 @@ const cases: BadCase[] = [
           Array.from({ length: 20_000 }, (_, i) => [`k${i}`, { token: 't', locale: 'en' }]),
         ),
       }),
+    // refused before it is parsed, so its rid is not known
     code: 'too-large',
-    rid: 130,
   },
   {
     name: 'an update of 60,000 paths',
@@ -407,8 +407,8 @@ const cases: BadCase[] = [
         path: tokens(),
         values: Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`k${i}`, null])),
       }),
+    // refused before it is parsed, so its rid is not known
     code: 'too-large',
-    rid: 131,
   },
   {
     name: 'a push one node over the bound',
