@@ -101,7 +101,7 @@ class Connection {
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 export interface SocketServerDeps {
   tree: Tree;
@@ -115,8 +115,11 @@ export interface SocketServerDeps {
 /** The socket endpoint: database operations under the access rules, auth state and pushes. */
 export class SocketServer implements Hub {
   private readonly byUser = new Map<string, Set<Connection>>();
+  /** The origin of download addresses when the server has a public address. */
+  private readonly publicOrigin: string | null;
 
   constructor(private readonly deps: SocketServerDeps) {
+    this.publicOrigin = URL.canParse(deps.publicUrl ?? '') ? new URL(deps.publicUrl!).origin : null;
     deps.auth.onSessionsRevoked((uid) => {
       for (const conn of [...(this.byUser.get(uid) ?? [])]) {
         this.setUser(conn, null);
@@ -158,7 +161,12 @@ export class SocketServer implements Hub {
       conn.updateReading();
       void this.pump(conn);
     });
-    socket.on('close', () => this.release(conn));
+    socket.on('close', () => {
+      // frames still queued have nobody to answer
+      conn.queue.length = 0;
+      conn.queuedBytes = 0;
+      this.release(conn);
+    });
     socket.on('error', (err) => this.deps.log.warn({ err }, 'socket error'));
   }
 
@@ -250,7 +258,7 @@ export class SocketServer implements Hub {
     const uid = conn.user?.uid ?? null;
     const lookup = (segments: readonly string[]) => tree.get(segments);
     const writeContext: WriteContext = {
-      downloadOrigin: this.deps.publicUrl ? new URL(this.deps.publicUrl).origin : conn.origin,
+      downloadOrigin: this.publicOrigin ?? conn.origin,
       lookup,
     };
     switch (frame.t) {
