@@ -259,7 +259,6 @@ export class SocketServer implements Hub {
     const lookup = (segments: readonly string[]) => tree.get(segments);
     const writeContext: WriteContext = {
       downloadOrigin: this.publicOrigin ?? conn.origin,
-      lookup,
     };
     switch (frame.t) {
       case 'ping':

@@ -90,7 +90,6 @@ export interface WriteContext {
    * or the one the client reached it at); null accepts any origin.
    */
   downloadOrigin: string | null;
-  lookup: Lookup;
 }
 
 /** The delivery details' fields and the longest text each may hold. */
