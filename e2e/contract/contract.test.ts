@@ -142,16 +142,17 @@ describe.each([serverTarget, memoryTarget()])('database, against $name', (target
   it('writes, updates, pushes and removes with server timestamps', async () => {
     const { db, uid } = await target.signedUp();
     const before = Date.now();
+    const photoUrl = `${server.url}/storage/o/ProfilePhotos/${uid}.png?token=t`;
     await db.set(db.ref(`users/${uid}/lastSeen`), serverTimestamp());
     await db.update(db.ref(`users/${uid}`), {
       active: true,
       notificationPerm: false,
-      'profile/photoUrl': 'x',
+      'profile/photoUrl': photoUrl,
     });
     const record = (await db.get(db.ref(`users/${uid}`))).val() as Record<string, unknown>;
     expect(record.lastSeen).toBeGreaterThanOrEqual(before);
     expect(record.lastSeen).toBeLessThanOrEqual(Date.now());
-    expect(record).toMatchObject({ active: true, notificationPerm: false, profile: { photoUrl: 'x' } });
+    expect(record).toMatchObject({ active: true, notificationPerm: false, profile: { photoUrl } });
 
     const k1 = await db.push(db.ref(`fcmTokens/${uid}`), { token: 't1' });
     const k2 = await db.push(db.ref(`fcmTokens/${uid}`), { token: 't2' });
@@ -365,7 +366,8 @@ describe('access rules', () => {
     ['me', 'users/$me/lastSeen', 'yesterday', false],
     ['me', 'users/$me/active', false, true],
     ['me', 'users/$me/notificationPerm', true, true],
-    ['me', 'users/$me/profile/photoUrl', 'https://example.com/p.png', true],
+    ['me', 'users/$me/profile/photoUrl', '$url/storage/o/ProfilePhotos/$me.jpg?token=t', true],
+    ['me', 'users/$me/profile/photoUrl', 'https://example.com/p.png', false],
     ['me', 'users/$me/notificationCount', 3, true],
     ['me', 'users/$me/announcementCount', null, true],
     ['me', 'users/$me/points', 1000000, false],
@@ -376,16 +378,19 @@ describe('access rules', () => {
     ['me', 'notifications/user/$me/n1/seen', 123, true],
     ['me', 'notifications/seenInfo/$me/a1/seen', 123, true],
     ['me', 'notifications/user/$me/n1/title', 'x', false],
-    ['me', 'marketDatas/$me', { address: 'Ankara' }, true],
-    ['me', 'marketDatas/$other', { address: 'Ankara' }, false],
+    ['me', 'marketDatas/$me', { adress: 'Ankara' }, true],
+    ['me', 'marketDatas/$me', { address: 'Ankara' }, false],
+    ['me', 'marketDatas/$other', { adress: 'Ankara' }, false],
     ['me', 'fcmTokens/$me/k', { token: 't' }, true],
+    ['me', 'fcmTokens/$me/k', { token: 't', extra: 1 }, false],
     ['me', 'settings/maintenance', true, false],
     ['me', 'rooms/tr/1/r1/started', true, false],
     ['anonymous', 'users/$me/active', true, false],
   ])('%s writing %s = %j: %s', async (who, path, value, allowed) => {
     const db = backendOf(who).database;
     const before = await server.ctx.db.get(fill(path));
-    const write = db.set(db.ref(fill(path)), value);
+    const given = typeof value === 'string' ? fill(value).replace('$url', server.url) : value;
+    const write = db.set(db.ref(fill(path)), given);
     if (allowed) {
       await expect(write).resolves.toBeUndefined();
     } else {

@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import type { Db } from './tree/db.js';
 import type { AuthService } from './auth/types.js';
 import type { FunctionRegistry } from './functions/registry.js';
+import type { QuestionServices } from './game/questions/services.js';
 
 /** Delivery of frames to the live sockets of one account. */
 export interface Hub {
@@ -14,8 +15,11 @@ export interface Hub {
   sendToUser(uid: string, frame: object, deviceFilter?: ReadonlySet<string>): number;
 }
 
-/** Everything one server process holds; modules receive it rather than importing singletons. */
-export interface ServerContext {
+/**
+ * Everything one server process holds; modules receive it rather than importing singletons. The
+ * question services (bank, tokens, daily earnings, the room engine's hooks) are among them.
+ */
+export interface ServerContext extends QuestionServices {
   config: Config;
   /** The one SQLite connection; each module keeps its own tables in it. */
   sql: BetterSqlite3.Database;

@@ -16,12 +16,13 @@ import { FunctionRegistry } from './functions/registry.js';
 import { registerCallables } from './functions/index.js';
 import { registerFunctionsRoute } from './http/functions_route.js';
 import { clientCacheHeaders } from './http/client_cache.js';
-import { SocketServer } from './http/socket.js';
+import { SocketServer, registerSocketRoute } from './http/socket.js';
 import { MAX_FRAME_BYTES } from './http/frames.js';
 import { Tree } from './tree/tree.js';
 import { Subscriptions } from './tree/subscriptions.js';
 import { createDb } from './tree/db_impl.js';
 import { newDeviceToken } from './push/push.js';
+import { openQuestionServices } from './game/questions/index.js';
 
 export interface RunningServer {
   /** Base address, e.g. http://127.0.0.1:8080 */
@@ -50,11 +51,17 @@ export function openDatabase(dataDir: string): Database.Database {
   return sql;
 }
 
-/** Builds and starts one server process; `overrides` replace settings read from the environment. */
-export async function startServer(
-  overrides: Partial<Config> = {},
-  env = process.env,
-): Promise<RunningServer> {
+/** The whole application, ready to answer `inject` requests; nothing listens yet. */
+export interface BuiltServer {
+  ctx: ServerContext;
+  app: FastifyInstance;
+}
+
+/**
+ * Builds the application on the data folder and seeds it; `overrides` replace settings read from
+ * the environment. `app.close()` ends the sockets and closes the database.
+ */
+export async function buildServer(overrides: Partial<Config> = {}, env = process.env): Promise<BuiltServer> {
   const config = loadConfig(env, overrides);
   const warnings = checkConfig(config);
   const sql = openDatabase(config.dataDir);
@@ -69,50 +76,91 @@ export async function startServer(
   });
   for (const warning of warnings) app.log.warn(warning);
 
-  const tree = new Tree(sql);
-  const subscriptions = new Subscriptions(tree);
-  const db = createDb(tree);
-  const mailer = createMailer({ config, log: app.log });
-  const auth = createAuthService({ config, sql, log: app.log, mailer });
-  const sockets = new SocketServer({ tree, subscriptions, auth, log: app.log });
-  const functions = new FunctionRegistry();
-  const ctx: ServerContext = { config, sql, db, auth, hub: sockets, functions, log: app.log };
-  registerCallables(ctx);
-
-  app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, _request, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) app.log.error({ err }, 'request failed');
-    const code = status === 413 ? 'too-large' : status === 500 ? 'internal' : 'invalid-argument';
-    return reply
-      .code(status)
-      .send({ error: { code, message: status === 500 ? 'Internal error' : err.message } });
+  // sockets first, so that no frame reaches the database once it is closing
+  app.addHook('preClose', async () => {
+    for (const client of app.websocketServer?.clients ?? []) client.terminate();
+  });
+  app.addHook('onClose', async () => {
+    sql.close();
   });
 
-  await app.register(fastifyWebsocket, {
-    options: { maxPayload: 8 * MAX_FRAME_BYTES },
-    // a frame that breaks the protocol is the client's fault: the socket logs it once, at warn
-    errorHandler: (error: Error & { code?: unknown }, socket, request) => {
-      if (!String(error.code).startsWith('WS_ERR_')) request.log.error({ err: error }, 'socket failed');
-      socket.terminate();
-    },
-  });
-  app.register(async (scope) => {
-    scope.get('/ws', { websocket: true }, (socket) => sockets.accept(socket));
-  });
-  await app.register(async (scope) => registerAuthRoutes(scope, auth, config));
-  if (config.devRoutes) await app.register(async (scope) => registerOutboxRoutes(scope, mailer));
-  await app.register(async (scope) => registerFunctionsRoute(scope, ctx));
-  const storage = createStorage({ config, sql, log: app.log });
-  await app.register(async (scope) => registerStorageRoutes(scope, storage, auth));
-  const adminKey = loadOrCreateAdminKey(config.dataDir);
-  await app.register(async (scope) => registerAdminRoutes(scope, db, adminKey, sql));
-  app.post('/messaging/token', async () => ({ token: newDeviceToken() }));
-  app.get('/healthz', async () => ({ ok: true }));
-  await registerClient(app, config);
+  try {
+    const tree = new Tree(sql);
+    const subscriptions = new Subscriptions(tree);
+    const db = createDb(tree);
+    const mailer = createMailer({ config, log: app.log });
+    const auth = createAuthService({ config, sql, log: app.log, mailer });
+    const sockets = new SocketServer({
+      tree,
+      subscriptions,
+      auth,
+      log: app.log,
+      publicUrl: config.publicUrl,
+    });
+    const functions = new FunctionRegistry();
+    const ctx: ServerContext = {
+      config,
+      sql,
+      db,
+      auth,
+      hub: sockets,
+      functions,
+      log: app.log,
+      ...openQuestionServices(sql),
+    };
+    registerCallables(ctx);
 
-  await seedData(db, app.log);
+    app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, _request, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 500) app.log.error({ err }, 'request failed');
+      const code = status === 413 ? 'too-large' : status === 500 ? 'internal' : 'invalid-argument';
+      return reply
+        .code(status)
+        .send({ error: { code, message: status === 500 ? 'Internal error' : err.message } });
+    });
 
-  await app.listen({ port: config.port, host: config.host });
+    await app.register(fastifyWebsocket, {
+      options: { maxPayload: 8 * MAX_FRAME_BYTES },
+      // a frame that breaks the protocol is the client's fault: the socket logs it once, at warn
+      errorHandler: (error: Error & { code?: unknown }, socket, request) => {
+        if (!String(error.code).startsWith('WS_ERR_')) request.log.error({ err: error }, 'socket failed');
+        socket.terminate();
+      },
+    });
+    await app.register(registerSocketRoute, { sockets });
+    await app.register(registerAuthRoutes, { auth, config });
+    if (config.devRoutes) await app.register(registerOutboxRoutes, { mailer });
+    await app.register(registerFunctionsRoute, { ctx });
+    const storage = createStorage({ config, sql, log: app.log });
+    await app.register(registerStorageRoutes, { storage, auth });
+    const adminKey = loadOrCreateAdminKey(config.dataDir);
+    await app.register(registerAdminRoutes, { db, adminKey, questionBank: ctx.questionBank });
+    app.post('/messaging/token', async () => ({ token: newDeviceToken() }));
+    app.get('/healthz', async () => ({ ok: true }));
+    await registerClient(app, config);
+
+    await seedData(db, app.log);
+    await app.ready();
+    return { ctx, app };
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+}
+
+/** Builds and starts one server process; `overrides` replace settings read from the environment. */
+export async function startServer(
+  overrides: Partial<Config> = {},
+  env = process.env,
+): Promise<RunningServer> {
+  const { ctx, app } = await buildServer(overrides, env);
+  const { config } = ctx;
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
@@ -126,9 +174,7 @@ export async function startServer(
     async close() {
       if (closed) return;
       closed = true;
-      for (const client of app.websocketServer?.clients ?? []) client.terminate();
       await app.close();
-      sql.close();
     },
   };
 }

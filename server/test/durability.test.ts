@@ -105,7 +105,7 @@ describe('durability', () => {
     const first = await spawnServer(dataDir);
     const { token, uid } = await signUp(first.url);
     const socket = await signedInSocket(first.url, token);
-    const market = { coins: 42, items: { sword: true, names: ['a', 'b'] } };
+    const market = { name: 'Ada Yılmaz', city: 'İzmir', adress: 'Line 1\nLine 2' };
     expect(await socket.request({ t: 'set', rid: 1, path: `marketDatas/${uid}`, value: market })).toEqual({
       t: 'ok',
       rid: 1,
@@ -127,7 +127,7 @@ describe('durability', () => {
     expect(await again.request({ t: 'get', rid: 3, path: `marketDatas/${uid}` })).toEqual({
       t: 'ok',
       rid: 3,
-      value: { coins: 42, items: { sword: true, names: { 0: 'a', 1: 'b' } } },
+      value: market,
     });
     expect(await again.request({ t: 'get', rid: 4, path: `fcmTokens/${uid}` })).toEqual({
       t: 'ok',

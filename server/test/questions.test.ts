@@ -8,11 +8,10 @@ import {
   importQuestions,
   issueQuestion,
   issueToken,
-  prepareQuestionBank,
-  questionBank,
+  loadQuestionBanks,
+  QuestionBank,
   QuestionBankError,
   redeemAnswer,
-  setRoomQuestionHooks,
   type PlayContext,
   type RoomAnswer,
 } from '../src/game/questions/index.js';
@@ -362,7 +361,7 @@ describe('jokers', () => {
   it('the statistics count the recorded answers, first tries of double answers included', async () => {
     // a question of its own, so that the answers of the other tests do not count
     const text = `A question for the statistics ${process.pid}`;
-    importQuestions(server.ctx.sql, [entry(text)]);
+    importQuestions(server.ctx.questionBank, [entry(text)]);
     const question = server.ctx.sql
       .prepare<[string], { id: number; correct: Letter }>(
         'SELECT id, correct FROM questions WHERE question = ?',
@@ -371,7 +370,7 @@ describe('jokers', () => {
     const wrong = wrongOf(question.correct);
     const tokenFor = async (jokers?: Record<string, number>) => {
       const player = await newPlayer(jokers);
-      return { player, token: issueToken(server.ctx.sql, player.uid, question.id) };
+      return { player, token: issueToken(server.ctx, player.uid, question.id) };
     };
     for (const ans of [question.correct, question.correct, wrong, 't']) {
       const { player, token } = await tokenFor();
@@ -445,16 +444,16 @@ describe('room questions', () => {
       )
       .get()!;
     const verdicts: RoomAnswer[] = [];
-    setRoomQuestionHooks(server.ctx.sql, {
+    server.ctx.roomQuestionHooks = {
       currentQuestion: (_tx, uid) => (uid === player.uid ? { room: 'r1', questionId: question.id } : null),
       onAnswer: (_tx, answer) => void verdicts.push(answer),
-    });
+    };
     try {
       const q = await loadQuestion(player);
       expect(q.question).toBe(question.question);
       expect((await redeem(player, q.token, question.correct)).status).toBe(200);
     } finally {
-      setRoomQuestionHooks(server.ctx.sql, null);
+      server.ctx.roomQuestionHooks = null;
     }
     expect(verdicts).toEqual([
       { uid: player.uid, room: 'r1', questionId: question.id, answer: question.correct, correct: true },
@@ -477,13 +476,13 @@ describe('room questions, failing', () => {
         .prepare('SELECT a, b, c, d, t FROM question_stats WHERE question_id = ?')
         .get(question.id);
     let failures = 1;
-    setRoomQuestionHooks(server.ctx.sql, {
+    server.ctx.roomQuestionHooks = {
       currentQuestion: (_tx, uid) => (uid === player.uid ? { room: 'r2', questionId: question.id } : null),
       onAnswer: (tx) => {
         tx.set(`rooms/en/1/r2/currAnswerers/${player.uid}`, true);
         if (failures-- > 0) throw new Error('scoring failed');
       },
-    });
+    };
     try {
       const q = await loadQuestion(player);
       const before = counts();
@@ -493,7 +492,7 @@ describe('room questions, failing', () => {
       expect((await redeem(player, q.token, question.correct)).status).toBe(200);
       expect(await server.ctx.db.get('rooms/en/1/r2/currAnswerers')).toEqual({ [player.uid]: true });
     } finally {
-      setRoomQuestionHooks(server.ctx.sql, null);
+      server.ctx.roomQuestionHooks = null;
     }
   });
 });
@@ -520,19 +519,19 @@ describe('question bank', () => {
         path.join(dir, 'tr.json'),
         JSON.stringify([entry('S1', { region: 'tr' }), entry('S2', { region: 'tr', difficulty: 4 })]),
       );
-      const loads = prepareQuestionBank(sql, silent, dir);
+      const loads = loadQuestionBanks(new QuestionBank(sql), silent, dir);
       expect(loads).toEqual([
         { file: 'en.json', region: 'en', added: 2, skipped: 1 },
         { file: 'tr.json', error: expect.stringMatching(/entry 1 \(difficulty\)/) },
       ]);
-      expect(questionBank(sql).countRegion('tr')).toBe(0);
+      expect(new QuestionBank(sql).countRegion('tr')).toBe(0);
 
       fs.writeFileSync(path.join(dir, 'tr.json'), JSON.stringify([entry('S1', { region: 'tr' })]));
-      expect(prepareQuestionBank(sql, silent, dir)).toEqual([
+      expect(loadQuestionBanks(new QuestionBank(sql), silent, dir)).toEqual([
         { file: 'en.json', region: 'en', alreadyLoaded: true },
         { file: 'tr.json', region: 'tr', added: 1, skipped: 0 },
       ]);
-      expect(questionBank(sql).countRegion('en')).toBe(2);
+      expect(new QuestionBank(sql).countRegion('en')).toBe(2);
     } finally {
       sql.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -544,7 +543,7 @@ describe('question bank', () => {
     const sql = new Database(':memory:');
     try {
       fs.writeFileSync(path.join(dir, 'tr.json'), JSON.stringify([entry('Q1')]));
-      expect(prepareQuestionBank(sql, silent, dir)).toEqual([
+      expect(loadQuestionBanks(new QuestionBank(sql), silent, dir)).toEqual([
         { file: 'tr.json', error: expect.stringMatching(/entry 0 \(region\)/) },
       ]);
     } finally {
@@ -565,10 +564,10 @@ describe('question bank', () => {
   ])('imports nothing of a list with %s', (_name, bad) => {
     const sql = new Database(':memory:');
     try {
-      const attempt = () => importQuestions(sql, [entry('Fine'), entry('Bad', bad)]);
+      const attempt = () => importQuestions(new QuestionBank(sql), [entry('Fine'), entry('Bad', bad)]);
       expect(attempt).toThrow(QuestionBankError);
       expect(attempt).toThrow(/entry 1/);
-      expect(questionBank(sql).countRegion('en')).toBe(0);
+      expect(new QuestionBank(sql).countRegion('en')).toBe(0);
     } finally {
       sql.close();
     }
@@ -577,11 +576,11 @@ describe('question bank', () => {
   it('imports new questions, skips those already stored and takes the right letter in either case', () => {
     const sql = new Database(':memory:');
     try {
-      expect(importQuestions(sql, [entry('Q1'), entry(' Q2 ', { correct: 'D' })])).toEqual({
+      expect(importQuestions(new QuestionBank(sql), [entry('Q1'), entry(' Q2 ', { correct: 'D' })])).toEqual({
         added: 2,
         skipped: 0,
       });
-      expect(importQuestions(sql, [entry('Q2'), entry('Q2', { region: 'tr' })])).toEqual({
+      expect(importQuestions(new QuestionBank(sql), [entry('Q2'), entry('Q2', { region: 'tr' })])).toEqual({
         added: 1,
         skipped: 1,
       });
@@ -598,10 +597,10 @@ describe('question bank', () => {
     const sql = new Database(':memory:');
     try {
       importQuestions(
-        sql,
+        new QuestionBank(sql),
         Array.from({ length: 10 }, (_, i) => entry(`Q${i}`)),
       );
-      const bank = questionBank(sql);
+      const bank = new QuestionBank(sql);
       const picked: number[] = [];
       for (let now = 1; now <= 100; now++) {
         const question = bank.pickFor('u1', 'en')!;
@@ -629,7 +628,7 @@ describe('import-questions command', () => {
   }
 
   it('adds questions to the running server and prints what it added and skipped', async () => {
-    const before = questionBank(server.ctx.sql).countRegion('en');
+    const before = server.ctx.questionBank.countRegion('en');
     const existing = server.ctx.sql
       .prepare<[], { question: string }>('SELECT question FROM questions LIMIT 1')
       .get()!;
@@ -642,7 +641,7 @@ describe('import-questions command', () => {
       out: '{"added":1,"skipped":1}',
       err: '',
     });
-    expect(questionBank(server.ctx.sql).countRegion('en')).toBe(before + 1);
+    expect(server.ctx.questionBank.countRegion('en')).toBe(before + 1);
   });
 
   it('refuses a bad file and names the entry', async () => {
@@ -664,7 +663,7 @@ describe('import-questions command', () => {
         out: '{"added":2,"skipped":0}',
       });
       const sql = new Database(path.join(dir, 'zarvelo.db'));
-      expect(questionBank(sql).countRegion('en')).toBe(2);
+      expect(new QuestionBank(sql).countRegion('en')).toBe(2);
       sql.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

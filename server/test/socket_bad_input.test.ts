@@ -1,5 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_DEVICE_TOKENS } from '../src/rules/rules.js';
 import type { RunningServer } from '../src/server.js';
+import {
+  CLOSE_FLOOD,
+  CLOSE_SLOW_CONSUMER,
+  MAX_QUEUED_FRAMES,
+  MAX_SUBSCRIPTIONS,
+  MAX_WRITE_NODES,
+} from '../src/http/socket_limits.js';
 import { RawSocket, signUp, startTestServer, type Frame } from './helpers.js';
 
 let server: RunningServer;
@@ -9,8 +17,9 @@ let token: string;
 let socket: RawSocket;
 const extraSockets: RawSocket[] = [];
 
-/** Below the signed-in player's own writable location. */
+/** Below the signed-in player's own writable locations: delivery details and device tokens. */
 const own = (rest = '') => `marketDatas/${uid}${rest ? `/${rest}` : ''}`;
+const tokens = (rest = '') => `fcmTokens/${uid}${rest ? `/${rest}` : ''}`;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -241,7 +250,7 @@ const cases: BadCase[] = [
         t: 'update',
         rid: 54,
         path: own(),
-        values: { coins: 9, bad: { '.sv': 'increment' } },
+        values: { name: 'Ada', city: { '.sv': 'increment' } },
       }),
     code: 'invalid-argument',
     rid: 54,
@@ -289,19 +298,26 @@ const cases: BadCase[] = [
   },
   {
     name: 'update with overlapping paths',
-    text: () => JSON.stringify({ t: 'update', rid: 72, path: own(), values: { a: 1, 'a/b': 2 } }),
+    text: () =>
+      JSON.stringify({
+        t: 'update',
+        rid: 72,
+        path: 'marketDatas',
+        values: { [uid]: { name: 'a' }, [`${uid}/name`]: 'b' },
+      }),
     code: 'invalid-argument',
     rid: 72,
   },
   {
     name: 'update with the same path twice',
-    text: () => JSON.stringify({ t: 'update', rid: 73, path: own(), values: { items: 1, '/items/': 2 } }),
+    text: () => JSON.stringify({ t: 'update', rid: 73, path: own(), values: { name: 'a', '/name/': 'b' } }),
     code: 'invalid-argument',
     rid: 73,
   },
   {
     name: 'update of the location and a child',
-    text: () => JSON.stringify({ t: 'update', rid: 74, path: own(), values: { '': { coins: 1 }, coins: 2 } }),
+    text: () =>
+      JSON.stringify({ t: 'update', rid: 74, path: own(), values: { '': { name: 'a' }, name: 'b' } }),
     code: 'invalid-argument',
     rid: 74,
   },
@@ -344,10 +360,100 @@ const cases: BadCase[] = [
         t: 'update',
         rid: 75,
         path: 'marketDatas',
-        values: { [`${uid}/coins`]: 9, 'other/coins': 9 },
+        values: { [`${uid}/city`]: 'Ankara', 'other/city': 'Ankara' },
       }),
     code: 'permission-denied',
     rid: 75,
+  },
+
+  // shapes of the player's own locations
+  ...(
+    [
+      ['delivery details with an unknown field', () => own(), { name: 'Ada', coins: 5 }],
+      ['delivery details that are a text', () => own(), 'Ankara'],
+      ['a delivery field that is a number', () => own('phone'), 5550000],
+      ['a delivery field of 1001 characters', () => own('adress'), 'x'.repeat(1001)],
+      ['a map below a delivery field', () => own('name'), { first: 'Ada' }],
+      ['a write below a delivery field', () => own('name/first'), 'Ada'],
+      ['an unknown delivery field', () => own('blob'), 'x'],
+      ['a token entry with an unknown field', () => tokens('k'), { token: 't', extra: 1 }],
+      ['a token entry without its token', () => tokens('k'), { locale: 'en' }],
+      ['a token that is a number', () => tokens('k'), { token: 5 }],
+      ['a token of 1025 characters', () => tokens('k'), { token: 'x'.repeat(1025) }],
+      ['a token entry that is a text', () => tokens('k'), 'token'],
+      ['a token entry with a text date', () => tokens('k'), { token: 't', editDate: 'today' }],
+      ['a write below a token entry', () => tokens('k/token'), 't'],
+      ['a token map holding a bad entry', () => tokens(), { a: { token: 't' }, b: { token: 't', x: 1 } }],
+      ['a photo address of another host', () => `users/${uid}/profile/photoUrl`, 'https://example.com/p.png'],
+      [
+        'a photo address of another host with this server’s path',
+        () => `users/${uid}/profile/photoUrl`,
+        () => `https://example.com/storage/o/ProfilePhotos/${uid}.png?token=t`,
+      ],
+      [
+        'a photo address of another player’s photo',
+        () => `users/${uid}/profile/photoUrl`,
+        () => `${server.url}/storage/o/ProfilePhotos/someone.png?token=t`,
+      ],
+      [
+        'a photo address without its token',
+        () => `users/${uid}/profile/photoUrl`,
+        () => `${server.url}/storage/o/ProfilePhotos/${uid}.png`,
+      ],
+      ['a photo address that runs script', () => `users/${uid}/profile/photoUrl`, 'javascript:alert(1)'],
+      ['a photo address that is a number', () => `users/${uid}/profile/photoUrl`, 7],
+    ] as [string, () => string, unknown][]
+  ).map(([name, path, value], i): BadCase => ({
+    name: `set of ${name}`,
+    text: () =>
+      JSON.stringify({
+        t: 'set',
+        rid: 100 + i,
+        path: path(),
+        value: typeof value === 'function' ? (value as () => unknown)() : value,
+      }),
+    code: 'permission-denied',
+    rid: 100 + i,
+  })),
+
+  // writes too wide to take in one frame
+  {
+    name: 'a set of 60,000 leaves',
+    text: () =>
+      JSON.stringify({
+        t: 'set',
+        rid: 130,
+        path: tokens(),
+        value: Object.fromEntries(
+          Array.from({ length: 20_000 }, (_, i) => [`k${i}`, { token: 't', locale: 'en' }]),
+        ),
+      }),
+    // refused before it is parsed, so its rid is not known
+    code: 'too-large',
+  },
+  {
+    name: 'an update of 60,000 paths',
+    text: () =>
+      JSON.stringify({
+        t: 'update',
+        rid: 131,
+        path: tokens(),
+        values: Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`k${i}`, null])),
+      }),
+    // refused before it is parsed, so its rid is not known
+    code: 'too-large',
+  },
+  {
+    name: 'a push one node over the bound',
+    text: () =>
+      JSON.stringify({
+        t: 'push',
+        rid: 132,
+        path: own(),
+        value: Object.fromEntries(Array.from({ length: MAX_WRITE_NODES }, (_, i) => [`k${i}`, 1])),
+      }),
+    code: 'too-large',
+    rid: 132,
   },
 ];
 
@@ -406,50 +512,55 @@ describe('bad frames on the socket', () => {
       await socket.request({
         t: 'update',
         rid: 90,
-        path: own(),
-        values: JSON.parse('{"__proto__":{"x":1},"proto":2}'),
+        path: tokens(),
+        values: JSON.parse('{"__proto__":{"token":"x"},"proto":{"token":"y"}}'),
       }),
     ).toEqual({ t: 'ok', rid: 90 });
-    const stored = (await server.ctx.db.get(own())) as Record<string, unknown>;
-    expect(Object.getOwnPropertyDescriptor(stored, '__proto__')?.value).toEqual({ x: 1 });
-    expect(stored.proto).toBe(2);
-    expect(({} as Record<string, unknown>).x).toBeUndefined();
-    await server.ctx.db.update(own(), { '/__proto__': null, proto: null });
+    const stored = (await server.ctx.db.get(tokens())) as Record<string, unknown>;
+    expect(Object.getOwnPropertyDescriptor(stored, '__proto__')?.value).toEqual({ token: 'x' });
+    expect(stored.proto).toEqual({ token: 'y' });
+    expect(({} as Record<string, unknown>).token).toBeUndefined();
+    await server.ctx.db.update(tokens(), { '/__proto__': null, proto: null });
   });
 
   it.each<[string, unknown, unknown]>([
     ['users/$me/lastSeen', { '.sv': 'timestamp' }, expect.any(Number)],
     ['users/$me/active', false, false],
     ['users/$me/notificationPerm', true, true],
-    ['users/$me/profile/photoUrl', 'https://example.com/p.png', 'https://example.com/p.png'],
+    ['users/$me/profile/photoUrl', '$photo', '$photo'],
     ['users/$me/notificationCount', 3, 3],
     ['users/$me/announcementCount', 0, 0],
     ['notifications/user/$me/n1/seen', 123, 123],
     ['notifications/seenInfo/$me/a1/seen', 123, 123],
-    ['marketDatas/$me/address', 'Ankara', 'Ankara'],
+    ['marketDatas/$me/adress', 'Ankara', 'Ankara'],
     ['fcmTokens/$me/k1', { token: 't' }, { token: 't' }],
-  ])('lets the player write %s = %j', async (at, value, stored) => {
+  ])('lets the player write %s = %j', async (at, raw, rawStored) => {
     const path = at.replace('$me', uid);
+    // this server's own download address of the player's photo
+    const photo = `${server.url}/storage/o/ProfilePhotos%2F${uid}.png?token=abc`;
+    const value = raw === '$photo' ? photo : raw;
+    const stored = rawStored === '$photo' ? photo : rawStored;
     expect(await socket.request({ t: 'set', rid: 91, path, value })).toEqual({ t: 'ok', rid: 91 });
     expect(await server.ctx.db.get(path)).toEqual(stored);
     expect(await server.ctx.db.get(`users/${uid}/points`)).toBe(5);
+    await server.ctx.db.remove(path);
   });
 
   it.each<{ name: string; frame: () => Frame }>([
-    { name: 'a set', frame: () => ({ t: 'set', rid: 95, path: own('items'), value: { c: 3 } }) },
+    { name: 'a set', frame: () => ({ t: 'set', rid: 95, path: own('town'), value: 'Konak' }) },
     {
       name: 'an update',
-      frame: () => ({ t: 'update', rid: 96, path: own(), values: { coins: 6, 'items/a': 7 } }),
+      frame: () => ({ t: 'update', rid: 96, path: own(), values: { city: 'İzmir', town: 'Bornova' } }),
     },
-    { name: 'a remove', frame: () => ({ t: 'remove', rid: 97, path: own('items') }) },
-    { name: 'a push', frame: () => ({ t: 'push', rid: 98, path: own('log'), value: { at: 1 } }) },
+    { name: 'a remove', frame: () => ({ t: 'remove', rid: 97, path: own('name') }) },
+    { name: 'a push', frame: () => ({ t: 'push', rid: 98, path: tokens(), value: { token: 'device' } }) },
   ])('answers an error to $name the store refuses: nothing changes, nobody hears', async ({ frame }) => {
+    await server.ctx.db.set(own(), { name: 'Ada Y', city: 'Ankara' });
     const listener = await openSocket();
     await listener.auth(token);
-    expect(await listener.request({ t: 'sub', id: 1, kind: 'value', path: own() })).toMatchObject({
-      t: 'value',
-      id: 1,
-    });
+    for (const [id, path] of [own(), tokens()].entries()) {
+      expect(await listener.request({ t: 'sub', id, kind: 'value', path })).toMatchObject({ t: 'value', id });
+    }
     const before = await server.ctx.db.get('');
     const { sql } = server.ctx;
     // the disk refuses every change of the tree's rows, as a full or read-only disk would
@@ -480,11 +591,11 @@ describe('bad frames on the socket', () => {
       const rid = 1000 + i;
       switch (i % 5) {
         case 0:
-          s.send({ t: 'get', rid, path: own('flood') });
+          s.send({ t: 'get', rid, path: tokens() });
           expected.push((a) => expect(a).toMatchObject({ t: 'ok', rid }));
           break;
         case 1:
-          s.send({ t: 'set', rid, path: own(`flood/${i}`), value: i });
+          s.send({ t: 'set', rid, path: tokens(`f${i}`), value: { token: `t${i}` } });
           expected.push((a) => expect(a).toEqual({ t: 'ok', rid }));
           break;
         case 2:
@@ -501,10 +612,128 @@ describe('bad frames on the socket', () => {
       }
     }
     for (const check of expected) check(await s.next());
-    const flood = (await server.ctx.db.get(own('flood'))) as Record<string, number>;
+    const flood = (await server.ctx.db.get(tokens())) as Record<string, unknown>;
     expect(Object.keys(flood)).toHaveLength(40);
-    expect(flood['196']).toBe(196);
-    await server.ctx.db.remove(own('flood'));
+    expect(flood.f196).toEqual({ token: 't196' });
+    await server.ctx.db.remove(tokens());
+    await expectServerWorks(s);
+  });
+
+  it.each<[string, () => string, () => unknown]>([
+    [
+      'all five delivery fields',
+      () => own(),
+      () => ({ name: 'Ada Y', phone: '0555', city: 'İzmir', town: 'Bornova', adress: 'A\nB' }),
+    ],
+    ['one delivery field', () => own('town'), () => 'Konak'],
+    ['empty delivery texts', () => own(), () => ({ name: '', phone: '', city: '', town: '', adress: '' })],
+    [
+      'a token entry',
+      () => tokens('k1'),
+      () => ({ token: 'device', locale: 'tr', editDate: { '.sv': 'timestamp' } }),
+    ],
+    ['a token entry without a locale', () => tokens('k2'), () => ({ token: 'device', locale: '' })],
+    [
+      'this server’s address of the player’s photo',
+      () => `users/${uid}/profile/photoUrl`,
+      () => `${server.url}/storage/o/ProfilePhotos/${uid}.jpg?token=abc`,
+    ],
+  ])('takes a set of %s', async (_name, path, value) => {
+    expect(await socket.request({ t: 'set', rid: 140, path: path(), value: value() })).toEqual({
+      t: 'ok',
+      rid: 140,
+    });
+    await server.ctx.db.remove(path());
+  });
+
+  it('takes device tokens up to the bound and refuses more, also many added by one update', async () => {
+    const entry = (i: number) => ({ token: `device-${i}`, locale: 'en' });
+    for (let i = 0; i < MAX_DEVICE_TOKENS; i++) {
+      expect(await socket.request({ t: 'push', rid: i, path: tokens(), value: entry(i) })).toMatchObject({
+        t: 'ok',
+      });
+    }
+    const before = await server.ctx.db.get(tokens());
+    expectError(
+      await socket.request({ t: 'push', rid: 1, path: tokens(), value: entry(99) }),
+      'resource-exhausted',
+      1,
+    );
+    await server.ctx.db.remove(tokens());
+    const many = Object.fromEntries(
+      Array.from({ length: MAX_DEVICE_TOKENS + 1 }, (_, i) => [`k${i}`, entry(i)]),
+    );
+    expectError(
+      await socket.request({ t: 'update', rid: 2, path: tokens(), values: many }),
+      'resource-exhausted',
+      2,
+    );
+    expect(await server.ctx.db.get(tokens())).toBeNull();
+    // an account over the bound can still remove entries
+    await server.ctx.db.set(tokens(), before);
+    const [first] = Object.keys(before as object);
+    expect(await socket.request({ t: 'remove', rid: 3, path: tokens(first) })).toEqual({ t: 'ok', rid: 3 });
+    await server.ctx.db.remove(tokens());
+  });
+});
+
+describe('what one socket may make the server hold', () => {
+  /** Resolves with the close code once the socket is closed. */
+  const closed = (s: RawSocket) =>
+    new Promise<number>((resolve) => {
+      if (s.ws.readyState === s.ws.CLOSED) resolve(-1);
+      s.ws.once('close', (code) => resolve(code));
+    });
+
+  it('closes a connection with more frames in flight than the bound', async () => {
+    const s = await openSocket();
+    const code = closed(s);
+    const frames = Array.from({ length: MAX_QUEUED_FRAMES * 4 }, () => '{"t":"ping"}');
+    for (const frame of frames) s.send(frame);
+    expect(await code).toBe(CLOSE_FLOOD);
+    await expectServerWorks(socket);
+  });
+
+  it('drops a client that does not read its answers', async () => {
+    await server.ctx.db.set(`users/${uid}/blob`, 'x'.repeat(512 * 1024));
+    try {
+      const s = await openSocket();
+      await s.auth(token);
+      const code = closed(s);
+      const count = () => server.app.websocketServer.clients.size;
+      const open = count();
+      s.ws.pause();
+      for (let i = 0; i < 60; i++) s.send({ t: 'get', rid: i, path: `users/${uid}` });
+      // the server lets go of the connection, and of what it had buffered for it
+      await expect.poll(count, { timeout: 15_000 }).toBe(open - 1);
+      s.ws.resume();
+      expect([CLOSE_SLOW_CONSUMER, 1006]).toContain(await code);
+      await expectServerWorks(socket);
+    } finally {
+      await server.ctx.db.remove(`users/${uid}/blob`);
+    }
+  });
+
+  it('cancels subscriptions beyond the bound with resource-exhausted, and counts an id once', async () => {
+    const s = await openSocket();
+    for (let id = 0; id < MAX_SUBSCRIPTIONS; id++) s.send({ t: 'sub', id, kind: 'value', path: 'settings' });
+    for (let id = 0; id < MAX_SUBSCRIPTIONS; id++) expect(await s.next()).toMatchObject({ t: 'value', id });
+    // the same id again replaces its subscription
+    expect(await s.request({ t: 'sub', id: 0, kind: 'value', path: 'settings' })).toMatchObject({
+      t: 'value',
+      id: 0,
+    });
+    expect(await s.request({ t: 'sub', id: 9999, kind: 'child', path: 'settings' })).toEqual({
+      t: 'cancel',
+      id: 9999,
+      code: 'resource-exhausted',
+      message: expect.any(String),
+    });
+    s.send({ t: 'unsub', id: 1 });
+    expect(await s.request({ t: 'sub', id: 9999, kind: 'value', path: 'settings' })).toMatchObject({
+      t: 'value',
+      id: 9999,
+    });
     await expectServerWorks(s);
   });
 });

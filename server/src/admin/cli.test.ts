@@ -20,7 +20,7 @@ beforeAll(async () => {
   dataDir = path.join(root, 'data');
   db = new FakeDb({ settings: { maintenance: false, spinner: { maxAdWatch: 3 } } });
   app = Fastify();
-  registerAdminRoutes(app, db, loadOrCreateAdminKey(dataDir));
+  await app.register(registerAdminRoutes, { db, adminKey: loadOrCreateAdminKey(dataDir) });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   port = typeof address === 'object' && address ? address.port : 0;

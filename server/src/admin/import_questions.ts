@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { importQuestions, QuestionBankError, type ImportResult } from '../game/questions/index.js';
+import {
+  importQuestions,
+  QuestionBank,
+  QuestionBankError,
+  type ImportResult,
+} from '../game/questions/index.js';
 
 // `import-questions FILE`: adds a JSON list of questions to the bank. The command line reads the
 // file and hands the list to the running server (`POST /admin/import-questions`), or with
@@ -63,7 +67,7 @@ export async function importQuestionsOffline(dataDir: string, entries: unknown[]
   const { openDatabase } = await import('../server.js');
   const sql = openDatabase(dataDir);
   try {
-    return importQuestions(sql, entries);
+    return importQuestions(new QuestionBank(sql), entries);
   } finally {
     sql.close();
   }
@@ -72,7 +76,7 @@ export async function importQuestionsOffline(dataDir: string, entries: unknown[]
 const body = z.object({ entries: z.array(z.unknown()) });
 
 /** `POST /admin/import-questions` with `{entries}`, answering `{value: {added, skipped}}`. */
-export function registerImportQuestionsRoute(scope: FastifyInstance, sql: BetterSqlite3.Database): void {
+export function registerImportQuestionsRoute(scope: FastifyInstance, bank: QuestionBank): void {
   scope.post('/admin/import-questions', { bodyLimit: 64 * 1024 * 1024 }, async (request, reply) => {
     const parsed = body.safeParse(request.body);
     if (!parsed.success) {
@@ -81,7 +85,7 @@ export function registerImportQuestionsRoute(scope: FastifyInstance, sql: Better
         .send({ error: { code: 'invalid-argument', message: 'body: expected {entries: [...]}' } });
     }
     try {
-      return { value: importQuestions(sql, parsed.data.entries) };
+      return { value: importQuestions(bank, parsed.data.entries) };
     } catch (err) {
       if (!(err instanceof QuestionBankError)) throw err;
       return reply.code(400).send({ error: { code: 'invalid-argument', message: err.message } });

@@ -10,7 +10,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   db = new FakeDb({ settings: { maintenance: false, spinner: { maxAdWatch: 3 } } });
   app = Fastify();
-  registerAdminRoutes(app, db, KEY);
+  await app.register(registerAdminRoutes, { db, adminKey: KEY });
   await app.ready();
 });
 afterEach(() => app.close());

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import type BetterSqlite3 from 'better-sqlite3';
+import type { QuestionBank } from '../game/questions/index.js';
 import type { Db } from '../tree/db.js';
 import { applyAdminOp, type AdminOp, type AdminOpName } from './ops.js';
 import { registerImportQuestionsRoute } from './import_questions.js';
@@ -25,52 +25,51 @@ function refuse(reply: FastifyReply, status: number, code: string, message: stri
   return reply.code(status).send({ error: { code, message } });
 }
 
+export interface AdminRoutesOptions {
+  db: Db;
+  adminKey: string;
+  /** Where `import-questions` stores; without it that route is not offered. */
+  questionBank?: QuestionBank;
+}
+
 /**
  * `POST /admin/get|set|update|remove` with `{path, value?, values?}`: the operator's access to the
  * running tree, so that live subscribers see each change; `POST /admin/import-questions` fills the
  * question bank. Every request carries `Authorization: Admin <key>`.
+ * A Fastify plugin: the key check and the error answers apply to these routes alone.
  */
-export function registerAdminRoutes(
-  app: FastifyInstance,
-  db: Db,
-  adminKey: string,
-  sql?: BetterSqlite3.Database,
-): void {
+export async function registerAdminRoutes(
+  scope: FastifyInstance,
+  { db, adminKey, questionBank }: AdminRoutesOptions,
+): Promise<void> {
   if (adminKey.length === 0) throw new Error('The admin key is empty');
-  app.register(async (scope) => {
-    scope.addHook('onRequest', async (request, reply) => {
-      const header = request.headers.authorization ?? '';
-      const given = header.startsWith(SCHEME) ? header.slice(SCHEME.length) : '';
-      if (!sameSecret(given, adminKey)) return refuse(reply, 401, 'unauthenticated', 'Wrong admin key');
-    });
-
-    scope.setErrorHandler((err: FastifyError, request, reply) => {
-      if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
-        return refuse(reply, err.statusCode, 'invalid-argument', err.message);
-      }
-      // The tree's own refusals (a bad path, a value too large) carry a code of their own.
-      const code = (err as { code?: unknown }).code;
-      if (typeof code === 'string' && !code.startsWith('FST_')) return refuse(reply, 400, code, err.message);
-      request.log.error({ err }, 'admin request failed');
-      return refuse(reply, 500, 'internal', err.message);
-    });
-
-    for (const op of Object.keys(bodies) as AdminOpName[]) {
-      scope.post(`/admin/${op}`, async (request, reply) => {
-        const body = bodies[op].safeParse(request.body);
-        if (!body.success) {
-          const issue = body.error.issues[0];
-          return refuse(
-            reply,
-            400,
-            'invalid-argument',
-            `${issue.path.join('.') || 'body'}: ${issue.message}`,
-          );
-        }
-        const value = await applyAdminOp(db, { op, ...body.data } as AdminOp);
-        return op === 'get' ? { value } : {};
-      });
-    }
-    if (sql) registerImportQuestionsRoute(scope, sql);
+  scope.addHook('onRequest', async (request, reply) => {
+    const header = request.headers.authorization ?? '';
+    const given = header.startsWith(SCHEME) ? header.slice(SCHEME.length) : '';
+    if (!sameSecret(given, adminKey)) return refuse(reply, 401, 'unauthenticated', 'Wrong admin key');
   });
+
+  scope.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+      return refuse(reply, err.statusCode, 'invalid-argument', err.message);
+    }
+    // The tree's own refusals (a bad path, a value too large) carry a code of their own.
+    const code = (err as { code?: unknown }).code;
+    if (typeof code === 'string' && !code.startsWith('FST_')) return refuse(reply, 400, code, err.message);
+    request.log.error({ err }, 'admin request failed');
+    return refuse(reply, 500, 'internal', err.message);
+  });
+
+  for (const op of Object.keys(bodies) as AdminOpName[]) {
+    scope.post(`/admin/${op}`, async (request, reply) => {
+      const body = bodies[op].safeParse(request.body);
+      if (!body.success) {
+        const issue = body.error.issues[0];
+        return refuse(reply, 400, 'invalid-argument', `${issue.path.join('.') || 'body'}: ${issue.message}`);
+      }
+      const value = await applyAdminOp(db, { op, ...body.data } as AdminOp);
+      return op === 'get' ? { value } : {};
+    });
+  }
+  if (questionBank) registerImportQuestionsRoute(scope, questionBank);
 }

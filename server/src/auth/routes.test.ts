@@ -55,8 +55,8 @@ async function start(overrides: Partial<Config> = {}): Promise<Harness> {
   });
   const mailer = createMailer({ config, log: app.log });
   const auth = createAuthService({ config, sql, log: app.log, mailer, scrypt: { ln: 10, r: 8, p: 1 } });
-  await app.register(async (a) => registerAuthRoutes(a, auth, config));
-  await app.register(async (a) => registerOutboxRoutes(a, mailer));
+  await app.register(registerAuthRoutes, { auth, config });
+  await app.register(registerOutboxRoutes, { mailer });
   await app.ready();
   cleanups.push(async () => {
     await app.close();

@@ -54,9 +54,9 @@ const redactedReq = (req: FastifyRequest) => ({
 });
 
 /**
- * The /auth/* routes of docs/backend-protocol.md. Register it inside its own plugin scope:
- * `app.register(async (a) => registerAuthRoutes(a, auth, config))`; it sets that scope's error
- * handler, JSON parser and rate limiter.
+ * The /auth/* routes of docs/backend-protocol.md, as a Fastify plugin:
+ * `app.register(registerAuthRoutes, { auth, config })`; it sets its own scope's error handler,
+ * JSON parser and rate limiter.
  *
  * Rate limits (per client address, per route, one minute): config.signInPerMinute on signIn and
  * signInWithCredential, and likewise on reauthenticate (a password check) and
@@ -65,8 +65,7 @@ const redactedReq = (req: FastifyRequest) => ({
  */
 export async function registerAuthRoutes(
   app: FastifyInstance,
-  auth: LocalAuthService,
-  config: Config,
+  { auth, config }: { auth: LocalAuthService; config: Config },
 ): Promise<void> {
   // An empty JSON body (e.g. deleteAccount with only a bearer) reads as no body, not as an error.
   const defaultJson = app.getDefaultJsonParser('error', 'error');

@@ -8,8 +8,11 @@ export function bearer(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-/** `POST /functions/<name>` with `{data}`: the callable registry over HTTP. */
-export async function registerFunctionsRoute(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+/** `POST /functions/<name>` with `{data}`: the callable registry over HTTP, as a Fastify plugin. */
+export async function registerFunctionsRoute(
+  app: FastifyInstance,
+  { ctx }: { ctx: ServerContext },
+): Promise<void> {
   app.post<{ Params: { name: string } }>(
     '/functions/:name',
     { bodyLimit: 1024 * 1024 },

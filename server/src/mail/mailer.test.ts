@@ -16,7 +16,7 @@ async function setup(devRoutes = true) {
   const config = loadConfig({}, { dataDir, smtpUrl: null, devRoutes });
   const app = Fastify();
   const mailer = createMailer({ config, log: app.log });
-  await app.register(async (a) => registerOutboxRoutes(a, mailer));
+  await app.register(registerOutboxRoutes, { mailer });
   return { app, mailer, dataDir };
 }
 

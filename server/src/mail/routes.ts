@@ -27,7 +27,10 @@ function page(nonce: string, title: string, body: string): string {
  * (one message) and `GET /dev/outbox.json` (`{messages: OutboxMessage[]}`, newest first, with full
  * bodies). Registers nothing unless config.devRoutes.
  */
-export async function registerOutboxRoutes(app: FastifyInstance, mailer: Mailer): Promise<void> {
+export async function registerOutboxRoutes(
+  app: FastifyInstance,
+  { mailer }: { mailer: Mailer },
+): Promise<void> {
   if (!mailer.devRoutes) return;
 
   app.get('/dev/outbox.json', async (_request, reply) => {

@@ -35,6 +35,11 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
+export interface StorageRoutesOptions {
+  storage: Storage;
+  auth: AuthService;
+}
+
 const uploadQuery = z.object({ path: z.string().min(1) });
 const downloadQuery = z.object({ token: z.string().min(1) });
 const deleteBody = z.object({ url: z.string().min(1) });
@@ -57,89 +62,89 @@ export function parseDownloadUrl(url: string): { path: string; token: string } |
 }
 
 /**
- * Upload, download and delete of storage objects. The routes live in their own plugin so that the
- * raw image body parser and the error answers apply to them alone.
+ * Upload, download and delete of storage objects, as a Fastify plugin so that the raw image body
+ * parser and the error answers apply to these routes alone.
  */
-export function registerStorageRoutes(app: FastifyInstance, storage: Storage, auth: AuthService): void {
-  app.register(async (scope) => {
-    scope.addContentTypeParser(/^image\//, { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) =>
-      done(null, body),
-    );
+export async function registerStorageRoutes(
+  scope: FastifyInstance,
+  { storage, auth }: StorageRoutesOptions,
+): Promise<void> {
+  scope.addContentTypeParser(/^image\//, { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) =>
+    done(null, body),
+  );
 
-    scope.setErrorHandler((err: FastifyError, request, reply) => {
-      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-        return refuse(reply, 'too-large', 'The file is too large');
-      if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
-        return refuse(reply, 'invalid-argument', 'The request could not be read');
+  scope.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuse(reply, 'too-large', 'The file is too large');
+    if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+      return refuse(reply, 'invalid-argument', 'The request could not be read');
+    }
+    request.log.error({ err }, 'storage request failed');
+    return refuse(reply, 'internal', 'Internal error');
+  });
+
+  // The caller and the path are checked before the body is read, so strangers cannot make the
+  // server read megabytes.
+  const uploaders = new WeakMap<FastifyRequest, string>();
+
+  scope.post(
+    '/storage/upload',
+    {
+      bodyLimit: BODY_LIMIT,
+      onRequest: async (request, reply) => {
+        const token = bearerOf(request);
+        const user = token === null ? null : await auth.verifySession(token);
+        if (!user) return refuse(reply, 'unauthenticated', 'Sign in to upload files');
+        const query = uploadQuery.safeParse(request.query);
+        if (!query.success) return refuse(reply, 'invalid-argument', 'The object path is missing');
+        if (!isOwnPhotoPath(query.data.path, user.uid)) {
+          return refuse(reply, 'permission-denied', 'You may not write this object');
+        }
+        uploaders.set(request, user.uid);
+      },
+    },
+    async (request, reply) => {
+      const uid = uploaders.get(request);
+      const objectPath = uploadQuery.parse(request.query).path;
+      if (uid === undefined) return refuse(reply, 'unauthenticated', 'Sign in to upload files');
+      const contentType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      const body = request.body;
+      if (!isImageType(contentType) || !Buffer.isBuffer(body)) {
+        return refuse(reply, 'invalid-argument', 'Upload a PNG, JPEG, WebP or GIF image');
       }
-      request.log.error({ err }, 'storage request failed');
-      return refuse(reply, 'internal', 'Internal error');
-    });
+      if (body.length > MAX_OBJECT_BYTES) return refuse(reply, 'too-large', 'The file is too large');
+      if (sniffImageType(body) !== contentType) {
+        return refuse(reply, 'invalid-argument', 'The file is not an image of the stated type');
+      }
+      const { token } = await storage.put(objectPath, body, contentType, uid);
+      return { downloadUrl: storage.downloadUrl(objectPath, token, originOf(request)) };
+    },
+  );
 
-    // The caller and the path are checked before the body is read, so strangers cannot make the
-    // server read megabytes.
-    const uploaders = new WeakMap<FastifyRequest, string>();
+  scope.get('/storage/o/*', async (request, reply) => {
+    const objectPath = (request.params as { '*': string })['*'];
+    const query = downloadQuery.safeParse(request.query);
+    const object = query.success ? await storage.read(objectPath, query.data.token) : null;
+    if (!object) return refuse(reply, 'not-found', 'No such object');
+    return reply
+      .header('content-type', object.contentType)
+      .header('content-length', object.size)
+      .header('cache-control', 'private, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .send(object.bytes);
+  });
 
-    scope.post(
-      '/storage/upload',
-      {
-        bodyLimit: BODY_LIMIT,
-        onRequest: async (request, reply) => {
-          const token = bearerOf(request);
-          const user = token === null ? null : await auth.verifySession(token);
-          if (!user) return refuse(reply, 'unauthenticated', 'Sign in to upload files');
-          const query = uploadQuery.safeParse(request.query);
-          if (!query.success) return refuse(reply, 'invalid-argument', 'The object path is missing');
-          if (!isOwnPhotoPath(query.data.path, user.uid)) {
-            return refuse(reply, 'permission-denied', 'You may not write this object');
-          }
-          uploaders.set(request, user.uid);
-        },
-      },
-      async (request, reply) => {
-        const uid = uploaders.get(request);
-        const objectPath = uploadQuery.parse(request.query).path;
-        if (uid === undefined) return refuse(reply, 'unauthenticated', 'Sign in to upload files');
-        const contentType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-        const body = request.body;
-        if (!isImageType(contentType) || !Buffer.isBuffer(body)) {
-          return refuse(reply, 'invalid-argument', 'Upload a PNG, JPEG, WebP or GIF image');
-        }
-        if (body.length > MAX_OBJECT_BYTES) return refuse(reply, 'too-large', 'The file is too large');
-        if (sniffImageType(body) !== contentType) {
-          return refuse(reply, 'invalid-argument', 'The file is not an image of the stated type');
-        }
-        const { token } = await storage.put(objectPath, body, contentType, uid);
-        return { downloadUrl: storage.downloadUrl(objectPath, token, originOf(request)) };
-      },
-    );
-
-    scope.get('/storage/o/*', async (request, reply) => {
-      const objectPath = (request.params as { '*': string })['*'];
-      const query = downloadQuery.safeParse(request.query);
-      const object = query.success ? await storage.read(objectPath, query.data.token) : null;
-      if (!object) return refuse(reply, 'not-found', 'No such object');
-      return reply
-        .header('content-type', object.contentType)
-        .header('content-length', object.size)
-        .header('cache-control', 'private, max-age=3600')
-        .header('x-content-type-options', 'nosniff')
-        .send(object.bytes);
-    });
-
-    scope.post('/storage/delete', async (request, reply) => {
-      const token = bearerOf(request);
-      const user = token === null ? null : await auth.verifySession(token);
-      if (!user) return refuse(reply, 'unauthenticated', 'Sign in to delete files');
-      const body = deleteBody.safeParse(request.body);
-      if (!body.success) return refuse(reply, 'invalid-argument', 'The download URL is missing');
-      const target = parseDownloadUrl(body.data.url);
-      const removed =
-        target !== null &&
-        isOwnPhotoPath(target.path, user.uid) &&
-        (await storage.remove(target.path, target.token, user.uid));
-      if (!removed) return refuse(reply, 'not-found', 'No such object');
-      return {};
-    });
+  scope.post('/storage/delete', async (request, reply) => {
+    const token = bearerOf(request);
+    const user = token === null ? null : await auth.verifySession(token);
+    if (!user) return refuse(reply, 'unauthenticated', 'Sign in to delete files');
+    const body = deleteBody.safeParse(request.body);
+    if (!body.success) return refuse(reply, 'invalid-argument', 'The download URL is missing');
+    const target = parseDownloadUrl(body.data.url);
+    const removed =
+      target !== null &&
+      isOwnPhotoPath(target.path, user.uid) &&
+      (await storage.remove(target.path, target.token, user.uid));
+    if (!removed) return refuse(reply, 'not-found', 'No such object');
+    return {};
   });
 }

@@ -32,7 +32,7 @@ async function start(publicUrl: string | null = null): Promise<Storage> {
   const config = loadConfig({}, { dataDir, publicUrl });
   const storage = createStorage({ config, sql, log: Fastify().log });
   app = Fastify();
-  registerStorageRoutes(app, storage, fakeAuth);
+  await app.register(registerStorageRoutes, { storage, auth: fakeAuth });
   await app.ready();
   return storage;
 }

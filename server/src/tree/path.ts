@@ -2,7 +2,8 @@
 
 export class TreeError extends Error {
   constructor(
-    readonly code: 'invalid-path' | 'invalid-argument' | 'too-large' | 'permission-denied',
+    readonly code:
+      'invalid-path' | 'invalid-argument' | 'too-large' | 'permission-denied' | 'resource-exhausted',
     message: string,
   ) {
     super(message);
@@ -52,9 +53,14 @@ export function joinPath(segments: readonly string[]): string {
   return segments.join('/');
 }
 
-/** True when `a` equals `b` or lies above it. */
-export function isPrefix(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length > b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+/**
+ * Whether one of `paths` equals another or lies above it. Sorted as "a/b/" texts, a path sits
+ * right before the first path below it (every text between a prefix and a longer one shares the
+ * prefix), so comparing neighbours is enough: n log n instead of comparing every pair.
+ */
+export function hasOverlap(paths: readonly (readonly string[])[]): boolean {
+  const keys = paths.map((segments) => segments.map((segment) => `${segment}/`).join(''));
+  keys.sort();
+  for (let i = 1; i < keys.length; i++) if (keys[i].startsWith(keys[i - 1])) return true;
+  return false;
 }

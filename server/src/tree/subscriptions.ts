@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { runQuery, type QuerySpec } from './query.js';
 import type { Tree } from './tree.js';
 import type { Node } from './values.js';
@@ -14,8 +15,11 @@ interface Subscription {
   segments: readonly string[];
   query: QuerySpec | undefined;
   sink: FrameSink;
-  /** value subscriptions: the last delivered value, serialised */
-  lastValue?: string;
+  /**
+   * value subscriptions: a digest of the last delivered value, serialised. A digest rather than the
+   * text itself, so that many subscriptions to a large value do not each hold a copy of it.
+   */
+  lastDigest?: string;
   /** child subscriptions: serialised children last delivered, in order */
   lastChildren?: Map<string, string>;
 }
@@ -110,6 +114,27 @@ export class Subscriptions {
     return [...(this.byOwner.get(owner)?.values() ?? [])];
   }
 
+  has(owner: object, id: number): boolean {
+    return this.byOwner.get(owner)?.has(id) ?? false;
+  }
+
+  /** How many subscriptions `owner` holds. */
+  countOf(owner: object): number {
+    return this.byOwner.get(owner)?.size ?? 0;
+  }
+
+  /** Bytes of delivered values the subscriptions keep to tell what changed. */
+  heldBytes(): number {
+    let bytes = 0;
+    for (const owned of this.byOwner.values()) {
+      for (const sub of owned.values()) {
+        bytes += sub.lastDigest?.length ?? 0;
+        for (const [key, json] of sub.lastChildren ?? []) bytes += key.length + json.length;
+      }
+    }
+    return bytes;
+  }
+
   count(): number {
     let n = 0;
     for (const owned of this.byOwner.values()) n += owned.size;
@@ -148,8 +173,9 @@ export class Subscriptions {
       } else {
         json = JSON.stringify(node ?? null);
       }
-      if (json === sub.lastValue) return;
-      sub.lastValue = json;
+      const digest = createHash('sha256').update(json).digest('base64');
+      if (digest === sub.lastDigest) return;
+      sub.lastDigest = digest;
       sub.sink(`{"t":"value","id":${sub.id},"value":${json}}`);
       return;
     }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { TreeError, parsePath } from './path.js';
 import { Subscriptions } from './subscriptions.js';
-import { Tree, type TreeWriter } from './tree.js';
+import { MAX_UPDATE_PATHS, Tree, type TreeWriter } from './tree.js';
 import { exportNode } from './values.js';
 
 const NOW = 1_700_000_000_000;
@@ -188,6 +188,49 @@ describe('writes', () => {
   });
 });
 
+describe('update paths', () => {
+  it.each<{ name: string; values: Record<string, unknown>; overlap: boolean }>([
+    { name: 'a path and one below it', values: { a: 1, 'a/b': 2 }, overlap: true },
+    { name: 'a path below, then its parent', values: { 'x/a/b/c': 1, q: 1, 'x/a': 2 }, overlap: true },
+    { name: 'the same path twice', values: { 'a/b': 1, '/a/b/': 2 }, overlap: true },
+    { name: 'the location and a child', values: { '': { a: 1 }, z: 2 }, overlap: true },
+    // texts that sort between a path and one below it: " " and "!" sort before "/"
+    {
+      name: 'keys sorting between a parent and its child',
+      values: { a: 1, 'a b': 1, 'a!': 1, 'a/c': 1 },
+      overlap: true,
+    },
+    {
+      name: 'keys sharing a beginning',
+      values: { a: 1, ab: 2, 'a b': 3, 'a!/x': 4, 'b/a': 5 },
+      overlap: false,
+    },
+    { name: 'siblings deep down', values: { 'a/b/c': 1, 'a/b/d': 2, 'a/bc': 3 }, overlap: false },
+  ])('$name: refused when paths overlap', ({ values, overlap }) => {
+    const { tree } = newTree();
+    const write = () => apply(tree, [update('u', values)]);
+    if (overlap) {
+      expect(write).toThrow(TreeError);
+      expect(write).toThrow(/overlap/);
+      expect(tree.get([])).toBeNull();
+    } else {
+      write();
+      expect(tree.get(['u'])).not.toBeNull();
+    }
+  });
+
+  it('refuses an update of more paths than the bound as a whole, and takes one of exactly as many', () => {
+    const { tree, reload } = newTree();
+    const values = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, i]));
+    expect(() => apply(tree, [update('wide', values(MAX_UPDATE_PATHS + 1))])).toThrow(
+      expect.objectContaining({ code: 'too-large' }),
+    );
+    expect(tree.get(['wide'])).toBeNull();
+    apply(tree, [update('wide', values(MAX_UPDATE_PATHS))]);
+    expect(Object.keys(reload().get(['wide']) as object)).toHaveLength(MAX_UPDATE_PATHS);
+  });
+});
+
 describe('reload from SQLite', () => {
   it.each<{ name: string; writes: Write[][] }>([
     { name: 'nested maps', writes: [[set('a/b/c', 1), set('a/b/d', 'two'), set('e', true)]] },
@@ -278,5 +321,21 @@ describe('subscriptions on the tree', () => {
     expect(subs.list(owner)).toEqual([]);
     apply(tree, [set('a/y', { v: 2 })]);
     expect(frames).toEqual([]);
+  });
+
+  it('keep a digest of a large value, not a copy per subscription, and still tell every change', () => {
+    const { tree } = newTree();
+    const big = 'x'.repeat(100_000);
+    apply(tree, [set('a', { big, n: 1 })]);
+    const subs = new Subscriptions(tree);
+    const frames: string[] = [];
+    for (let id = 0; id < 100; id++) subs.subscribe({}, id, 'value', ['a'], undefined, (f) => frames.push(f));
+    expect(frames).toHaveLength(100);
+    expect(subs.heldBytes()).toBeLessThan(100 * 100);
+    apply(tree, [set('a/n', 1)]);
+    expect(frames).toHaveLength(100);
+    apply(tree, [set('a/n', 2)]);
+    expect(frames).toHaveLength(200);
+    expect(JSON.parse(frames[199])).toMatchObject({ t: 'value', value: { n: 2 } });
   });
 });

@@ -1,5 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { TreeError, isPrefix, parsePath } from './path.js';
+import { TreeError, hasOverlap, parsePath } from './path.js';
 import { createPushIdGenerator } from './push_id.js';
 import { TreeStore } from './store.js';
 import { isMap, newMap, normalize, type Node, type NodeMap } from './values.js';
@@ -12,6 +12,9 @@ export interface TreeWriter {
   update(segments: readonly string[], values: Record<string, unknown>): void;
   push(segments: readonly string[], value: unknown): string;
 }
+
+/** Most paths one update may write; an update with more is refused before anything is written. */
+export const MAX_UPDATE_PATHS = 10_000;
 
 export type ChangeListener = (changed: readonly (readonly string[])[]) => void;
 
@@ -75,15 +78,15 @@ export class Tree {
       get: (segments) => this.get(segments),
       set: (segments, value) => write(segments, normalize(value, now)),
       update: (segments, values) => {
-        const entries = Object.entries(values).map(([rel, value]) => {
+        const given = Object.entries(values);
+        if (given.length > MAX_UPDATE_PATHS) {
+          throw new TreeError('too-large', `An update may write at most ${MAX_UPDATE_PATHS} paths`);
+        }
+        const entries = given.map(([rel, value]) => {
           return [[...segments, ...parsePath(rel)], normalize(value, now)] as const;
         });
-        for (let i = 0; i < entries.length; i++) {
-          for (let j = 0; j < entries.length; j++) {
-            if (i !== j && isPrefix(entries[i][0], entries[j][0])) {
-              throw new TreeError('invalid-argument', 'Paths of one update must not overlap');
-            }
-          }
+        if (hasOverlap(entries.map(([path]) => path))) {
+          throw new TreeError('invalid-argument', 'Paths of one update must not overlap');
         }
         for (const [path, value] of entries) write(path, value);
       },

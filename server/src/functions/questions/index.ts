@@ -1,5 +1,5 @@
 import type { ServerContext } from '../../context.js';
-import { prepareQuestionBank } from '../../game/questions/index.js';
+import { loadQuestionBanks } from '../../game/questions/index.js';
 import { doubleAnswerJoker } from './double_answer_joker.js';
 import { fiftyFiftyJoker } from './fifty_fifty_joker.js';
 import { getQuestionToken } from './get_question_token.js';
@@ -11,7 +11,7 @@ import { statsJoker } from './stats_joker.js';
  * the question and joker functions.
  */
 export function registerQuestionCallables(ctx: ServerContext): void {
-  prepareQuestionBank(ctx.sql, ctx.log);
+  loadQuestionBanks(ctx.questionBank, ctx.log);
   ctx.functions.register(
     getQuestionToken,
     redeemQuestionToken,

@@ -152,15 +152,3 @@ export class QuestionBank {
     return this.q.stats.get(questionId) ?? { a: 0, b: 0, c: 0, d: 0, t: 0 };
   }
 }
-
-const banks = new WeakMap<BetterSqlite3.Database, QuestionBank>();
-
-/** The bank of a connection, its tables created on first use. */
-export function questionBank(sql: BetterSqlite3.Database): QuestionBank {
-  let bank = banks.get(sql);
-  if (!bank) {
-    bank = new QuestionBank(sql);
-    banks.set(sql, bank);
-  }
-  return bank;
-}

@@ -1,5 +1,4 @@
-import type BetterSqlite3 from 'better-sqlite3';
-import { questionBank } from './bank.js';
+import type { QuestionBank } from './bank.js';
 import { validateEntries, type QuestionEntry } from './entry.js';
 
 export interface ImportResult {
@@ -10,19 +9,14 @@ export interface ImportResult {
 }
 
 /** Stores already checked entries in one transaction. */
-export function insertEntries(sql: BetterSqlite3.Database, entries: readonly QuestionEntry[]): ImportResult {
-  const bank = questionBank(sql);
-  return sql.transaction(() => bank.insert(entries))();
+export function insertEntries(bank: QuestionBank, entries: readonly QuestionEntry[]): ImportResult {
+  return bank.sql.transaction(() => bank.insert(entries))();
 }
 
 /**
  * Checks a list of questions and stores the new ones. A list with a bad entry is refused as a
  * whole with a QuestionBankError naming each bad entry by its index; nothing of it is stored.
  */
-export function importQuestions(
-  sql: BetterSqlite3.Database,
-  entries: unknown,
-  source?: string,
-): ImportResult {
-  return insertEntries(sql, validateEntries(entries, source));
+export function importQuestions(bank: QuestionBank, entries: unknown, source?: string): ImportResult {
+  return insertEntries(bank, validateEntries(entries, source));
 }

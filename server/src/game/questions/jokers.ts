@@ -1,11 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { DbTx } from '../../tree/db.js';
 import type { QuestionRow } from './bank.js';
-import { questionBank } from './bank.js';
 import { LETTERS, type Letter } from './entry.js';
 import { checkReadingTime, claimToken, clock, questionOf, settle, type PlayContext } from './play.js';
 import { jokerAlreadyUsed, noJokerRights, wrongFirstTry } from './refusals.js';
-import { questionTokens, type JokerName, type QuestionToken } from './tokens.js';
+import type { JokerName, QuestionToken } from './tokens.js';
 
 /** Takes one joker of a kind from the player's stock, or refuses when none is left. */
 export function spendJoker(tx: DbTx, uid: string, joker: JokerName): void {
@@ -55,8 +54,8 @@ export function useStatsJoker(
   token: string | null | undefined,
 ): Promise<{ tkn: string; stats: Record<Letter, number> }> {
   return withJoker(ctx, uid, token, 'stats', ({ spent, question, now }) => {
-    const { a, b, c, d } = questionBank(ctx.sql).answerCounts(question.id);
-    return { tkn: questionTokens(ctx.sql).successor(spent, now, 'stats'), stats: { a, b, c, d } };
+    const { a, b, c, d } = ctx.questionBank.answerCounts(question.id);
+    return { tkn: ctx.questionTokens.successor(spent, now, 'stats'), stats: { a, b, c, d } };
   });
 }
 
@@ -67,7 +66,7 @@ export function useFiftyFiftyJoker(
   token: string | null | undefined,
 ): Promise<{ tkn: string; ans: Letter[] }> {
   return withJoker(ctx, uid, token, 'fiftyFifty', ({ spent, question, now }) => ({
-    tkn: questionTokens(ctx.sql).successor(spent, now, 'fiftyFifty'),
+    tkn: ctx.questionTokens.successor(spent, now, 'fiftyFifty'),
     ans: fiftyFiftyLetters(question.correct),
   }));
 }
@@ -85,12 +84,12 @@ export async function useDoubleAnswerJoker(
 ): Promise<void> {
   const outcome = await withJoker(ctx, uid, token, 'doubleAnswer', ({ tx, spent, question, now }) => {
     checkReadingTime(ctx, spent, answer);
-    questionBank(ctx.sql).countAnswer(question.id, answer);
+    ctx.questionBank.countAnswer(question.id, answer);
     if (answer === question.correct) {
       settle(ctx, tx, spent, answer, true);
       return null;
     }
-    return questionTokens(ctx.sql).successor(spent, now, 'doubleAnswer');
+    return ctx.questionTokens.successor(spent, now, 'doubleAnswer');
   });
   if (outcome !== null) throw wrongFirstTry(outcome);
 }

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
-import { questionBank } from './bank.js';
+import type { QuestionBank } from './bank.js';
 import { QuestionBankError, REGIONS, validateEntries, type QuestionEntry, type Region } from './entry.js';
 import { insertEntries } from './import.js';
 
@@ -45,11 +44,10 @@ export function readBankFile(file: string, region: Region): QuestionEntry[] {
  * entry is refused as a whole and logged; the server starts without that region's questions.
  */
 export function loadQuestionBanks(
-  sql: BetterSqlite3.Database,
+  bank: QuestionBank,
   log: Pick<FastifyBaseLogger, 'info' | 'error'>,
   dir: string = DEFAULT_QUESTIONS_DIR,
 ): BankLoad[] {
-  const bank = questionBank(sql);
   const names = fs.existsSync(dir)
     ? fs
         .readdirSync(dir)
@@ -68,7 +66,7 @@ export function loadQuestionBanks(
       loads.push({ file: name, region, alreadyLoaded: true });
     } else {
       try {
-        const result = insertEntries(sql, readBankFile(path.join(dir, name), region));
+        const result = insertEntries(bank, readBankFile(path.join(dir, name), region));
         loads.push({ file: name, region, ...result });
         log.info({ file: name, ...result }, 'loaded the question bank');
       } catch (err) {

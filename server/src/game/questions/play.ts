@@ -1,16 +1,14 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Config } from '../../config.js';
 import type { Db, DbTx } from '../../tree/db.js';
-import { questionBank, type QuestionRow } from './bank.js';
+import type { QuestionRow } from './bank.js';
 import type { Letter, Region } from './entry.js';
 import { noProfile, noQuestions, tokenRefused, tooEarly, tooManyQuestions, wrongAnswer } from './refusals.js';
-import { cappedSingleReward, countSingleVerdict, creditPlayer } from './rewards.js';
-import { roomQuestionHooks } from './rooms.js';
-import { issueToken, questionTokens, type QuestionToken } from './tokens.js';
+import { countSingleVerdict, creditPlayer } from './rewards.js';
+import type { QuestionServices } from './services.js';
+import { issueToken, type QuestionToken } from './tokens.js';
 
 /** What the question service needs of the server. */
-export interface PlayContext {
-  sql: BetterSqlite3.Database;
+export interface PlayContext extends QuestionServices {
   db: Db;
   config: Pick<
     Config,
@@ -39,8 +37,8 @@ export function clock(ctx: PlayContext): number {
  * leaving a question. Otherwise hard questions could be skipped for free.
  */
 function forfeitOpenQuestions(ctx: PlayContext, tx: DbTx, uid: string): void {
-  const bank = questionBank(ctx.sql);
-  for (const open of questionTokens(ctx.sql).closeOpen(uid, null)) {
+  const bank = ctx.questionBank;
+  for (const open of ctx.questionTokens.closeOpen(uid, null)) {
     bank.countAnswer(open.questionId, 't');
     countSingleVerdict(tx, uid, false);
   }
@@ -54,30 +52,30 @@ export function issueQuestion(ctx: PlayContext, uid: string, region: Region): Pr
   return ctx.db.transaction((tx) => {
     if (typeof tx.get(`users/${uid}/points`) !== 'number') throw noProfile();
     const now = clock(ctx);
-    const bank = questionBank(ctx.sql);
-    const fromRoom = roomQuestionHooks(ctx.sql)?.currentQuestion(tx, uid, region) ?? null;
+    const bank = ctx.questionBank;
+    const fromRoom = ctx.roomQuestionHooks?.currentQuestion(tx, uid, region) ?? null;
     let question: QuestionRow | null;
     let token: string;
     if (fromRoom) {
       question = bank.question(fromRoom.questionId);
       if (!question) throw new Error(`Room ${fromRoom.room} names no stored question`);
-      token = issueToken(ctx.sql, uid, question.id, {
+      token = issueToken(ctx, uid, question.id, {
         room: fromRoom.room,
         expiresAt: fromRoom.expiresAt,
         now,
       });
     } else {
       const perMinute = ctx.config.questionsPerMinute;
-      if (perMinute > 0 && questionTokens(ctx.sql).singleIssuedSince(uid, now - 60_000) >= perMinute) {
+      if (perMinute > 0 && ctx.questionTokens.singleIssuedSince(uid, now - 60_000) >= perMinute) {
         throw tooManyQuestions();
       }
       forfeitOpenQuestions(ctx, tx, uid);
       question = bank.pickFor(uid, region);
       if (!question) throw noQuestions();
-      token = issueToken(ctx.sql, uid, question.id, { now });
+      token = issueToken(ctx, uid, question.id, { now });
     }
     bank.markSeen(uid, question.id, now);
-    questionTokens(ctx.sql).purge(now);
+    ctx.questionTokens.purge(now);
     const { a, b, c, d } = question;
     return { question: question.question, answers: { a, b, c, d }, token };
   });
@@ -95,13 +93,13 @@ export function checkReadingTime(ctx: PlayContext, token: QuestionToken, answer:
 
 /** Spends the caller's token inside the transaction, or refuses; a rollback leaves it unspent. */
 export function claimToken(ctx: PlayContext, token: string | null | undefined, uid: string): QuestionToken {
-  const claimed = questionTokens(ctx.sql).claim(token, uid, clock(ctx));
+  const claimed = ctx.questionTokens.claim(token, uid, clock(ctx));
   if (typeof claimed === 'string') throw tokenRefused(claimed);
   return claimed;
 }
 
 export function questionOf(ctx: PlayContext, token: QuestionToken): QuestionRow {
-  const question = questionBank(ctx.sql).question(token.questionId);
+  const question = ctx.questionBank.question(token.questionId);
   // the token table refers to the question, so it cannot have gone
   if (!question) throw new Error(`Question ${token.questionId} of a token is missing`);
   return question;
@@ -119,7 +117,7 @@ export function settle(
   correct: boolean,
 ): void {
   if (token.room !== null) {
-    roomQuestionHooks(ctx.sql)?.onAnswer(tx, {
+    ctx.roomQuestionHooks?.onAnswer(tx, {
       uid: token.uid,
       room: token.room,
       questionId: token.questionId,
@@ -129,7 +127,8 @@ export function settle(
     return;
   }
   countSingleVerdict(tx, token.uid, correct);
-  if (correct) creditPlayer(tx, token.uid, cappedSingleReward(ctx.sql, ctx.config, token.uid, clock(ctx)));
+  if (correct)
+    creditPlayer(tx, token.uid, ctx.singleEarnings.cappedReward(ctx.config, token.uid, clock(ctx)));
 }
 
 /**
@@ -146,7 +145,7 @@ export async function redeemAnswer(
     const claimed = claimToken(ctx, token, uid);
     checkReadingTime(ctx, claimed, answer);
     const question = questionOf(ctx, claimed);
-    questionBank(ctx.sql).countAnswer(question.id, answer);
+    ctx.questionBank.countAnswer(question.id, answer);
     const correct = answer === question.correct;
     settle(ctx, tx, claimed, answer, correct);
     return { correct, correctAnswer: question.correct };

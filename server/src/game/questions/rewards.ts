@@ -51,41 +51,46 @@ const EARNINGS_SCHEMA = `
   );
 `;
 
-const prepared = new WeakSet<BetterSqlite3.Database>();
-
 /**
- * The reward of a right single-player answer within the player's daily cap of coins (UTC days):
- * past the cap a right answer still earns experience, but no coins. Counts what it grants;
- * synchronous, for the transaction of the verdict.
+ * What each player earned in single-player coins per UTC day, for the daily cap; its table lives
+ * in the question bank's connection.
  */
-export function cappedSingleReward(
-  sql: BetterSqlite3.Database,
-  config: Pick<Config, 'singleCorrectCoins' | 'singleCorrectExp' | 'singleDailyCoins'>,
-  uid: string,
-  now: number,
-): Reward {
-  const reward = singleReward(config);
-  if (config.singleDailyCoins <= 0) return reward;
-  if (!prepared.has(sql)) {
+export class SingleEarnings {
+  private readonly q;
+
+  constructor(sql: BetterSqlite3.Database) {
     sql.exec(EARNINGS_SCHEMA);
-    prepared.add(sql);
-  }
-  const day = Math.floor(now / DAY_MS);
-  const row = sql
-    .prepare<[string, number], { coins: number }>(
-      'SELECT coins FROM single_earnings WHERE uid = ? AND day = ?',
-    )
-    .get(uid, day);
-  const earned = row?.coins ?? 0;
-  const coins = Math.max(0, Math.min(reward.coins, config.singleDailyCoins - earned));
-  if (coins > 0) {
-    sql
-      .prepare<[string, number, number]>(
+    this.q = {
+      earned: sql.prepare<[string, number], { coins: number }>(
+        'SELECT coins FROM single_earnings WHERE uid = ? AND day = ?',
+      ),
+      add: sql.prepare<[string, number, number]>(
         `INSERT INTO single_earnings (uid, day, coins) VALUES (?, ?, ?)
          ON CONFLICT (uid, day) DO UPDATE SET coins = coins + excluded.coins`,
-      )
-      .run(uid, day, coins);
-    sql.prepare<[number]>('DELETE FROM single_earnings WHERE day < ?').run(day - 1);
+      ),
+      forget: sql.prepare<[number]>('DELETE FROM single_earnings WHERE day < ?'),
+    };
   }
-  return { coins, exp: reward.exp };
+
+  /**
+   * The reward of a right single-player answer within the player's daily cap of coins: past the
+   * cap a right answer still earns experience, but no coins. Counts what it grants; synchronous,
+   * for the transaction of the verdict.
+   */
+  cappedReward(
+    config: Pick<Config, 'singleCorrectCoins' | 'singleCorrectExp' | 'singleDailyCoins'>,
+    uid: string,
+    now: number,
+  ): Reward {
+    const reward = singleReward(config);
+    if (config.singleDailyCoins <= 0) return reward;
+    const day = Math.floor(now / DAY_MS);
+    const earned = this.q.earned.get(uid, day)?.coins ?? 0;
+    const coins = Math.max(0, Math.min(reward.coins, config.singleDailyCoins - earned));
+    if (coins > 0) {
+      this.q.add.run(uid, day, coins);
+      this.q.forget.run(day - 1);
+    }
+    return { coins, exp: reward.exp };
+  }
 }

@@ -1,4 +1,3 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import type { DbTx } from '../../tree/db.js';
 import type { Letter, Region } from './entry.js';
 
@@ -31,16 +30,4 @@ export interface RoomQuestionHooks {
   currentQuestion(tx: DbTx, uid: string, region: Region): RoomQuestion | null;
   /** A final verdict on a room question; throwing undoes the verdict with it. */
   onAnswer(tx: DbTx, answer: RoomAnswer): void;
-}
-
-const hooks = new WeakMap<BetterSqlite3.Database, RoomQuestionHooks>();
-
-/** Installs the room engine of the server that owns `sql`; null removes it. */
-export function setRoomQuestionHooks(sql: BetterSqlite3.Database, value: RoomQuestionHooks | null): void {
-  if (value) hooks.set(sql, value);
-  else hooks.delete(sql);
-}
-
-export function roomQuestionHooks(sql: BetterSqlite3.Database): RoomQuestionHooks | null {
-  return hooks.get(sql) ?? null;
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { JOKERS } from '@zarvelo/common';
 import type BetterSqlite3 from 'better-sqlite3';
-import { questionBank } from './bank.js';
+import type { QuestionBank } from './bank.js';
 import { answerDeadline, earliestAnswer } from './timing.js';
 
 /** Jokers as the user record names them under `users/<uid>/jokers`. */
@@ -85,8 +85,9 @@ function fromRow(row: TokenRow): QuestionToken {
 export class TokenStore {
   private readonly q;
 
-  constructor(sql: BetterSqlite3.Database) {
-    questionBank(sql);
+  /** Opens the tokens of the bank's connection; the bank's tables, which they refer to, exist by then. */
+  constructor(bank: QuestionBank) {
+    const sql = bank.sql;
     sql.exec(SCHEMA);
     migrate(sql);
     this.q = {
@@ -173,17 +174,6 @@ export class TokenStore {
   }
 }
 
-const stores = new WeakMap<BetterSqlite3.Database, TokenStore>();
-
-export function questionTokens(sql: BetterSqlite3.Database): TokenStore {
-  let store = stores.get(sql);
-  if (!store) {
-    store = new TokenStore(sql);
-    stores.set(sql, store);
-  }
-  return store;
-}
-
 /**
  * Issues a token for `uid` on a question, replacing the player's open token of the same room (or
  * of single play when `room` is absent): a player holds one open question per game. The token
@@ -191,15 +181,15 @@ export function questionTokens(sql: BetterSqlite3.Database): TokenStore {
  * Synchronous; run it inside the transaction that decides which question the player gets.
  */
 export function issueToken(
-  sql: BetterSqlite3.Database,
+  services: { questionBank: QuestionBank; questionTokens: TokenStore },
   uid: string,
   questionId: number,
   options: { room?: string | null; expiresAt?: number; now?: number } = {},
 ): string {
-  const question = questionBank(sql).question(questionId);
+  const question = services.questionBank.question(questionId);
   if (!question) throw new Error(`There is no question ${questionId}`);
   const now = options.now ?? Date.now();
-  const tokens = questionTokens(sql);
+  const tokens = services.questionTokens;
   const room = options.room ?? null;
   tokens.closeOpen(uid, room);
   return tokens.issue(uid, questionId, options.expiresAt ?? answerDeadline(question.question, now), now, {
