@@ -21,6 +21,7 @@ import { Tree } from './tree/tree.js';
 import { Subscriptions } from './tree/subscriptions.js';
 import { createDb } from './tree/db_impl.js';
 import { newDeviceToken } from './push/push.js';
+import { installRoomEngine, uninstallRoomEngine } from './game/rooms/index.js';
 
 export interface RunningServer {
   /** Base address, e.g. http://127.0.0.1:8080 */
@@ -95,6 +96,8 @@ export async function startServer(
   await registerClient(app, config);
 
   await seedData(db, app.log);
+  // after the seed: the engine reads the room settings and resumes the rooms in the tree
+  installRoomEngine(ctx);
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
@@ -110,6 +113,7 @@ export async function startServer(
     async close() {
       if (closed) return;
       closed = true;
+      await uninstallRoomEngine(ctx);
       for (const client of app.websocketServer?.clients ?? []) client.terminate();
       await app.close();
       sql.close();

@@ -17,7 +17,7 @@ export {
 export { importQuestions, type ImportResult } from './import.js';
 export { loadQuestionBanks, readBankFile, DEFAULT_QUESTIONS_DIR, type BankLoad } from './loader.js';
 export { issueToken, hashToken, JOKERS, type JokerName } from './tokens.js';
-export { answerDeadline, ANSWER_SECONDS, GRACE_MS } from './timing.js';
+export { answerDeadline, presentationTime, ANSWER_SECONDS, GRACE_MS } from './timing.js';
 export { creditPlayer, singleReward, type Reward } from './rewards.js';
 export { setRoomQuestionHooks, type RoomQuestionHooks, type RoomQuestion, type RoomAnswer } from './rooms.js';
 export { issueQuestion, redeemAnswer, type PlayContext, type IssuedQuestion, type Answer } from './play.js';
