@@ -7,6 +7,7 @@ import {
   monthKey,
   type RoomEngine,
 } from '../src/game/rooms/index.js';
+import { hashToken } from '../src/game/questions/index.js';
 import type { RunningServer } from '../src/server.js';
 import { FakeClock } from './fake_clock.js';
 import { RawSocket, signUp, startTestServer, tempDir } from './helpers.js';
@@ -78,7 +79,8 @@ async function newPlayer(points = 200, totalExp = 0): Promise<Player> {
   };
 }
 
-const players = (n: number, points?: number) => Promise.all(Array.from({ length: n }, () => newPlayer(points)));
+const players = (n: number, points?: number) =>
+  Promise.all(Array.from({ length: n }, () => newPlayer(points)));
 
 async function join(player: Player): Promise<string> {
   const answer = await player.call('rooms-joinRoom', { type: 1, region: 'en' });
@@ -191,7 +193,13 @@ describe('joining', () => {
 
   it.each([
     ['too few coins', 49, { type: 1, region: 'en' }, 'failed-precondition', { notEnoughCoins: true }],
-    ['a tournament, not open yet', 500, { type: 2, region: 'en' }, 'failed-precondition', { roomClosed: true }],
+    [
+      'a tournament, not open yet',
+      500,
+      { type: 2, region: 'en' },
+      'failed-precondition',
+      { roomClosed: true },
+    ],
     ['an unknown room kind', 500, { type: 3, region: 'en' }, 'invalid-argument', {}],
     ['an unknown region', 500, { type: 1, region: 'de' }, 'invalid-argument', {}],
   ])('refuses %s and writes nothing', async (_case, points, data, code, details) => {
@@ -253,10 +261,19 @@ describe('playing a duel', () => {
       question: string;
       token: string;
     };
+    const deadline = (await server.ctx.db.get(`roomState/en/1/${id}/deadline`)) as number;
+    // the token runs out exactly when the question does
+    const expiry = server.ctx.sql
+      .prepare<[string], { expires_at: number }>(
+        'SELECT expires_at FROM question_tokens WHERE token_hash = ?',
+      )
+      .get(hashToken(late.token))?.expires_at;
+    expect(expiry).toBe(deadline);
+    await advance(deadline - 1 - clock.now());
     await Promise.all(Array.from({ length: 30 }, (_, i) => (i % 2 ? a : b).call('rooms-pingRoom')));
-    await advance(10_000);
+    await settle();
     expect(await roomOf(id)).toMatchObject({ index: { index: 1 }, currAnswerers: { [a.uid]: true } });
-    await advance(30_000);
+    await advance(1);
     const third = await roomOf(id);
     expect(third?.index?.index).toBe(2);
     expect(third?.currQuestion?.qstart).toBeGreaterThan(second!.currQuestion!.qstart!);
@@ -388,7 +405,10 @@ describe('fill-in opponents', () => {
     expect(clock.now() - opened).toBeLessThan(20_000);
 
     await advance(2 * 60_000);
-    expect(await roomOf(id)).toMatchObject({ index: { roomFinished: true }, correctAnswers: { [botUid]: 3 } });
+    expect(await roomOf(id)).toMatchObject({
+      index: { roomFinished: true },
+      correctAnswers: { [botUid]: 3 },
+    });
     expect(await a.user()).toMatchObject({ points: 170, totalExp: 911 });
     // the fill-in player earns nothing and is free again once the human left
     expect(await server.ctx.db.get(`users/${botUid}/points`)).toBe(bot.points);

@@ -20,19 +20,82 @@ export interface BotRecord {
 }
 
 const FIRST_NAMES: Record<Region, readonly string[]> = {
-  tr: ['Ahmet', 'Mehmet', 'Ayşe', 'Fatma', 'Emre', 'Zeynep', 'Can', 'Elif', 'Burak', 'Deniz', 'Selin', 'Murat', 'Ece', 'Kerem', 'İrem', 'Oğuz'],
-  en: ['James', 'Olivia', 'Liam', 'Emma', 'Noah', 'Ava', 'Ethan', 'Mia', 'Lucas', 'Grace', 'Henry', 'Chloe', 'Jack', 'Ella', 'Owen', 'Ruby'],
+  tr: [
+    'Ahmet',
+    'Mehmet',
+    'Ayşe',
+    'Fatma',
+    'Emre',
+    'Zeynep',
+    'Can',
+    'Elif',
+    'Burak',
+    'Deniz',
+    'Selin',
+    'Murat',
+    'Ece',
+    'Kerem',
+    'İrem',
+    'Oğuz',
+  ],
+  en: [
+    'James',
+    'Olivia',
+    'Liam',
+    'Emma',
+    'Noah',
+    'Ava',
+    'Ethan',
+    'Mia',
+    'Lucas',
+    'Grace',
+    'Henry',
+    'Chloe',
+    'Jack',
+    'Ella',
+    'Owen',
+    'Ruby',
+  ],
 };
 const LAST_NAMES: Record<Region, readonly string[]> = {
-  tr: ['Yılmaz', 'Kaya', 'Demir', 'Şahin', 'Çelik', 'Aydın', 'Arslan', 'Doğan', 'Kılıç', 'Koç', 'Kurt', 'Özdemir'],
-  en: ['Smith', 'Brown', 'Taylor', 'Wilson', 'Walker', 'Harris', 'Clarke', 'Turner', 'Hughes', 'Wright', 'Baker', 'Cooper'],
+  tr: [
+    'Yılmaz',
+    'Kaya',
+    'Demir',
+    'Şahin',
+    'Çelik',
+    'Aydın',
+    'Arslan',
+    'Doğan',
+    'Kılıç',
+    'Koç',
+    'Kurt',
+    'Özdemir',
+  ],
+  en: [
+    'Smith',
+    'Brown',
+    'Taylor',
+    'Wilson',
+    'Walker',
+    'Harris',
+    'Clarke',
+    'Turner',
+    'Hughes',
+    'Wright',
+    'Baker',
+    'Cooper',
+  ],
 };
 
 /** Latin letters for usernames, which allow only [a-z0-9-_.]. */
 const ASCII: Record<string, string> = { ç: 'c', ğ: 'g', ı: 'i', i: 'i', ö: 'o', ş: 's', ü: 'u' };
 
 function asciiLower(text: string): string {
-  return [...text.toLocaleLowerCase('tr')].map((ch) => ASCII[ch] ?? ch).join('').replace(/[^a-z]/g, '');
+  return [...text.toLocaleLowerCase('tr')]
+    .map((ch) => ASCII[ch] ?? ch)
+    .join('')
+    .replace(/[^a-z]/g, '');
 }
 
 type Random = () => number;
@@ -42,7 +105,11 @@ function readBot(value: unknown): BotRecord | null {
   if (typeof value !== 'object' || value === null) return null;
   const bot = value as Record<string, unknown>;
   if ((bot.region !== 'tr' && bot.region !== 'en') || typeof bot.skill !== 'number') return null;
-  return { region: bot.region, skill: bot.skill, ...(typeof bot.room === 'string' ? { room: bot.room } : {}) };
+  return {
+    region: bot.region,
+    skill: bot.skill,
+    ...(typeof bot.room === 'string' ? { room: bot.room } : {}),
+  };
 }
 
 export function readBots(tx: DbTx): Map<string, BotRecord> {
@@ -85,10 +152,14 @@ export function seatBot(
   const uid = newUid();
   const first = pick(FIRST_NAMES[region], random);
   const last = pick(LAST_NAMES[region], random);
-  let username = '';
-  do {
-    username = `${asciiLower(first)}${asciiLower(last).slice(0, 1)}${Math.floor(random() * 9000) + 1000}`;
-  } while (usernameOwner(tx, username) !== null);
+  const stem = `${asciiLower(first)}${asciiLower(last).slice(0, 1)}`;
+  // a few tries with four digits, then digits from the uid, which are as good as unique
+  const candidates = [
+    ...Array.from({ length: 4 }, () => `${stem}${Math.floor(random() * 9000) + 1000}`),
+    ...Array.from({ length: 4 }, (_, i) => `${stem}${uid.slice(i * 6, i * 6 + 6).toLowerCase()}`),
+  ];
+  const username =
+    candidates.find((name) => usernameOwner(tx, name) === null) ?? uid.toLowerCase().slice(0, 20);
   tx.set(usernameIndexPath(username), uid);
   const totalExp = Math.max(0, Math.round(humanExp * (0.7 + random() * 0.6) + random() * 60));
   tx.set(`users/${uid}`, { ...newUserRecord({ name: `${first} ${last}`, username, now }), totalExp });

@@ -1,7 +1,13 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db, DbTx } from '../../tree/db.js';
-import { questionBank, type Region, type RoomAnswer, type RoomQuestion, type RoomQuestionHooks } from '../questions/index.js';
+import {
+  questionBank,
+  type Region,
+  type RoomAnswer,
+  type RoomQuestion,
+  type RoomQuestionHooks,
+} from '../questions/index.js';
 import { noProfile, noQuestions } from '../questions/refusals.js';
 import type { Clock } from './clock.js';
 import {
@@ -20,7 +26,16 @@ import { alreadyInRoom, noOpenQuestion, notEnoughCoins, roomKindClosed } from '.
 import { countRoomAnswers } from './rewards.js';
 import { readRoomRules } from './settings.js';
 import { readState, readView, rulesJson } from './state.js';
-import { dropRoom, nextDue, recordAnswer, removeMember, roomRefJson, startRoom, step, type StepEnv } from './steps.js';
+import {
+  dropRoom,
+  nextDue,
+  recordAnswer,
+  removeMember,
+  roomRefJson,
+  startRoom,
+  step,
+  type StepEnv,
+} from './steps.js';
 
 export interface RoomEngineOptions {
   db: Db;
@@ -115,7 +130,8 @@ export class RoomEngine {
       if (points < rules.coinBarrier) throw notEnoughCoins();
       if (questionBank(this.options.sql).countRegion(region) === 0) throw noQuestions();
       const env = this.env();
-      const room = this.openRoomFor(tx, type, region, rules.maxParticipants) ?? this.newRoom(tx, type, region, env.now);
+      const room =
+        this.openRoomFor(tx, type, region, rules.maxParticipants) ?? this.newRoom(tx, type, region, env.now);
       tx.update(roomPath(room), { [`participants/${uid}`]: true, [`correctAnswers/${uid}`]: 0 });
       tx.set(currentRoomPath(uid), roomRefJson(room));
       tx.set(`${statePath(room)}/lastArrival`, env.now);
@@ -137,7 +153,11 @@ export class RoomEngine {
       const ref: RoomRef = { region, type, id };
       const state = readState(tx, ref);
       const view = readView(tx, ref);
-      if (state?.phase === 'gathering' && view && view.members.length < Math.min(max, state.rules.maxParticipants)) {
+      if (
+        state?.phase === 'gathering' &&
+        view &&
+        view.members.length < Math.min(max, state.rules.maxParticipants)
+      ) {
         return ref;
       }
       if (!state || state.phase !== 'gathering') tx.remove(`${openRoomsPath(region, type)}/${id}`);
@@ -225,7 +245,7 @@ export class RoomEngine {
 
   private async run(ref: RoomRef): Promise<void> {
     const key = roomKey(ref);
-    let due: number | null = null;
+    let due: number | null;
     try {
       for (let steps = 0; steps < MAX_STEPS_PER_RUN; steps++) {
         // one step per transaction, so that the players see each one as its own change

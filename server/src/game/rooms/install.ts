@@ -16,7 +16,13 @@ export function installRoomEngine(
   options: { clock?: Clock; random?: () => number } = {},
 ): RoomEngine {
   void uninstallRoomEngine(ctx);
-  const engine = new RoomEngine({ db: ctx.db, sql: ctx.sql, log: ctx.log, clock: options.clock ?? systemClock, random: options.random });
+  const engine = new RoomEngine({
+    db: ctx.db,
+    sql: ctx.sql,
+    log: ctx.log,
+    clock: options.clock ?? systemClock,
+    random: options.random,
+  });
   engines.set(ctx.sql, engine);
   setRoomQuestionHooks(ctx.sql, engine.hooks);
   void engine.resume().catch((err: unknown) => ctx.log.error({ err }, 'resuming the rooms failed'));

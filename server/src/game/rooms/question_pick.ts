@@ -45,7 +45,8 @@ export function pickRoomQuestions(
   const total = questionBank(sql).countRegion(region);
   const window = Math.min(RECENT_WINDOW, Math.floor(total / 2));
   const seen = new Set<number>();
-  if (window > 0) for (const uid of uids) for (const row of q.recent.all({ uid, region, window })) seen.add(row.id);
+  if (window > 0)
+    for (const uid of uids) for (const row of q.recent.all({ uid, region, window })) seen.add(row.id);
   const picked = q.pick.all({ region, excluded: JSON.stringify([...seen]), count }).map((row) => row.id);
   if (picked.length < count) {
     // too few fresh ones: any other question of the region

@@ -22,7 +22,11 @@ export interface Prize {
  * a duel that ends level is a draw: both get half the winner's entry, rounded down, as the result
  * screen shows it. A place beyond the lists earns nothing.
  */
-export function prizes(type: RoomKind, rules: Pick<RoomRules, 'reward' | 'expReward'>, standings: readonly Standing[]): Prize[] {
+export function prizes(
+  type: RoomKind,
+  rules: Pick<RoomRules, 'reward' | 'expReward'>,
+  standings: readonly Standing[],
+): Prize[] {
   const sorted = [...standings].sort((a, b) => b.correct - a.correct);
   const level = sorted.filter((s) => s.correct === sorted[0]?.correct).length;
   return sorted.map((s) => {
@@ -50,7 +54,13 @@ export function creditPrize(tx: DbTx, prize: Prize, now: number): void {
 }
 
 /** Adds a player's right and wrong answers of a room to their statistics of the mode. */
-export function countRoomAnswers(tx: DbTx, type: RoomKind, uid: string, correct: number, asked: number): void {
+export function countRoomAnswers(
+  tx: DbTx,
+  type: RoomKind,
+  uid: string,
+  correct: number,
+  asked: number,
+): void {
   const mode = type === DUEL ? 'double' : 'tournament';
   const wrong = Math.max(0, asked - correct);
   if (correct > 0) increment(tx, `users_stats/${uid}/${mode}Correct`, correct);

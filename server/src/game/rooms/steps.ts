@@ -100,7 +100,14 @@ export function startRoom(tx: DbTx, ref: RoomRef, state: RoomState, env: StepEnv
   return true;
 }
 
-function openQuestion(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView, index: number, env: StepEnv): void {
+function openQuestion(
+  tx: DbTx,
+  ref: RoomRef,
+  state: RoomState,
+  view: RoomView,
+  index: number,
+  env: StepEnv,
+): void {
   const id = state.questions[index];
   const meta = questionMeta(env.sql, id) ?? { question: '', difficulty: 2 };
   const shownAt = env.now + CLIENT_QUESTION_DELAY_MS;
