@@ -321,6 +321,35 @@ describe('playing a duel', () => {
     for (const p of [a, b]) expect(await p.user()).toMatchObject({ points: 200, totalExp: 25 });
   });
 
+  it('takes jokers on room questions as alone: fifty-fifty, then a double answer whose second try counts', async () => {
+    const { a, b, id } = await startedDuel();
+    const got = (await a.call('questions-getQuestionToken', { offset: 0, region: 'en' })).result as {
+      question: string;
+      token: string;
+    };
+    const correct = correctOf(got.question);
+    const fifty = await a.call('questions-jokers-fiftyFiftyJoker', { token: got.token });
+    expect(fifty.status).toBe(200);
+    const { tkn, ans } = fifty.result as { tkn: string; ans: Letter[] };
+    const wrong = (['a', 'b', 'c', 'd'] as const).find((l) => l !== correct && !ans.includes(l))!;
+    const first = await a.call('questions-jokers-doubleAnswerJoker', { token: tkn, ans: wrong });
+    expect(first.error?.details).toMatchObject({ wrongAnswer: true });
+    expect((await roomOf(id))?.currAnswerers).toBeUndefined();
+    const second = await a.call('questions-redeemQuestionToken', {
+      token: first.error!.details.newToken,
+      ans: correct,
+    });
+    expect(second.status).toBe(200);
+    await settle();
+    expect(await roomOf(id)).toMatchObject({
+      currAnswerers: { [a.uid]: true },
+      correctAnswers: { [a.uid]: 1 },
+    });
+    expect(await a.user()).toMatchObject({ jokers: { fiftyFifty: 0, doubleAnswer: 0, stats: 1 } });
+    await answer(b, true);
+    expect((await roomOf(id))?.index?.index).toBe(1);
+  });
+
   it('refuses a second question to a player who answered, and a question before the first opens', async () => {
     const [a, b] = await players(2);
     await Promise.all([join(a), join(b)]);
