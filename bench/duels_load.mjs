@@ -41,7 +41,9 @@ const port = await new Promise((resolve) => {
     probe.close(() => resolve(free));
   });
 });
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+// BENCH_CPU_PROF=<folder> writes a CPU profile of the server there
+const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   env: {
     ...process.env,
@@ -59,6 +61,16 @@ await new Promise((resolve, reject) => {
   child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
 });
 const base = `http://127.0.0.1:${port}`;
+
+/** CPU seconds the server process has used (user + system). */
+function serverCpuSeconds() {
+  try {
+    const fields = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
 
 function rssMb() {
   try {
@@ -126,6 +138,11 @@ const setupMs = Math.round(performance.now() - setupStart);
 const SUB = { started: 1, qstart: 2, answers: 3, finished: 4 };
 const joinToStart = [];
 const fanOut = [];
+/** Between the first and the last of a room's players receiving the same answer. */
+const spread = [];
+const firstSeen = new Map();
+/** Round trips of the answer callable itself. */
+const redeemMs = [];
 /** When each answer was sent: `${room}/${qstart}/${uid}` → time. */
 const sentAt = new Map();
 let finished = 0;
@@ -146,8 +163,12 @@ function play(p) {
         joinToStart.push(performance.now() - joinedAt);
         joinedAt = 0;
       } else if (frame.t === 'child' && frame.id === SUB.answers && frame.ev === 'added') {
-        const sent = sentAt.get(`${room}/${qstart}/${frame.key}`);
+        const key = `${room}/${qstart}/${frame.key}`;
+        const sent = sentAt.get(key);
         if (sent !== undefined) fanOut.push(performance.now() - sent);
+        const first = firstSeen.get(key);
+        if (first === undefined) firstSeen.set(key, performance.now());
+        else spread.push(performance.now() - first);
       } else if (
         frame.t === 'value' &&
         frame.id === SUB.qstart &&
@@ -160,8 +181,10 @@ function play(p) {
         // the client's 1 s question delay, the typing and a player's thinking
         await new Promise((r) => setTimeout(r, 1000 + 300 + Math.random() * 1500));
         if (mine !== qstart || !question.result) return;
-        sentAt.set(`${room}/${qstart}/${p.uid}`, performance.now());
+        const sent = performance.now();
+        sentAt.set(`${room}/${qstart}/${p.uid}`, sent);
         await call(p.token, 'questions-redeemQuestionToken', { token: question.result.token, ans: 'a' });
+        redeemMs.push(performance.now() - sent);
       } else if (frame.t === 'value' && frame.id === SUB.finished && frame.value === true) {
         for (const id of subs.keys()) p.ws.send(JSON.stringify({ t: 'unsub', id }));
         await call(p.token, 'rooms-leaveRoom');
@@ -182,8 +205,13 @@ function play(p) {
 }
 
 const runStart = performance.now();
+const serverCpuStart = serverCpuSeconds();
+const benchCpuStart = process.cpuUsage();
 await Promise.race([Promise.all(players.map(play)), new Promise((r) => setTimeout(r, RUN_LIMIT_MS))]);
 const runMs = Math.round(performance.now() - runStart);
+const serverCpuS = Math.round((serverCpuSeconds() - serverCpuStart) * 10) / 10;
+const benchCpu = process.cpuUsage(benchCpuStart);
+const benchCpuS = Math.round((benchCpu.user + benchCpu.system) / 1e5) / 10;
 clearInterval(rssTimer);
 peakRss = Math.max(peakRss, rssMb());
 
@@ -204,7 +232,10 @@ const report = {
     n: joinToStart.length,
   },
   answerToCurrAnswerersMs: { p50: percentile(fanOut, 50), p99: percentile(fanOut, 99), n: fanOut.length },
+  fanOutSpreadMs: { p50: percentile(spread, 50), p99: percentile(spread, 99), n: spread.length },
+  answerCallMs: { p50: percentile(redeemMs, 50), p99: percentile(redeemMs, 99) },
   serverPeakRssMb: peakRss,
+  cpuSecondsDuringRun: { server: serverCpuS, benchClients: benchCpuS },
   refused: refusals.length,
   firstRefusals: refusals.slice(0, 3),
 };

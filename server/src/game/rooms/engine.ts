@@ -245,14 +245,22 @@ export class RoomEngine {
 
   private async run(ref: RoomRef): Promise<void> {
     const key = roomKey(ref);
-    let due: number | null;
+    let due: number | null = null;
     try {
       for (let steps = 0; steps < MAX_STEPS_PER_RUN; steps++) {
-        // one step per transaction, so that the players see each one as its own change
-        const done = await this.options.db.transaction((tx) => step(tx, ref, this.env()));
-        if (done === null) break;
+        // one step per transaction, so that the players see each one as its own change; the
+        // transaction that finds nothing to do also tells when the next thing falls due
+        const outcome = await this.options.db.transaction((tx) => {
+          const env = this.env();
+          const done = step(tx, ref, env);
+          return { done, due: done === null ? nextDue(tx, ref, env.now) : null };
+        });
+        if (outcome.done === null) {
+          due = outcome.due;
+          break;
+        }
+        due = this.options.clock.now();
       }
-      due = await this.options.db.transaction((tx) => nextDue(tx, ref, this.options.clock.now()));
     } catch (err) {
       this.options.log.error({ err, room: key }, 'room step failed');
       due = this.options.clock.now() + RETRY_MS;
@@ -303,8 +311,11 @@ export class RoomEngine {
     if (state?.phase !== 'question' || !view || state.questions[state.current] !== answer.questionId) return;
     if (!view.members.includes(answer.uid) || answer.uid in view.answered) return;
     recordAnswer(tx, ref, answer.uid, answer.correct);
-    // after the verdict's commit: the last answer closes the question
-    queueMicrotask(() => void this.poke(ref));
+    // after the verdict's commit, the last answer closes the question; other answers change
+    // nothing that the room's timer waits for
+    if (view.members.every((uid) => uid === answer.uid || uid in view.answered)) {
+      queueMicrotask(() => void this.poke(ref));
+    }
   }
 }
 
