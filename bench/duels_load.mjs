@@ -4,7 +4,8 @@
 // after a human-like pause and leaves at the end. Prints join-to-start time, answer-to-
 // `currAnswerers` fan-out time (p50/p99) and the server's RSS. Budget: fan-out p99 ≤ 30 ms and
 // no call refused that should pass.
-// Run: node bench/duels_load.mjs [players=1000] [questions=5]
+// Run: node bench/duels_load.mjs [players=1000] [questions=5] [arrivalSeconds=0]
+// (arrivalSeconds spreads the joins evenly over that time; 0: everyone joins at once)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -18,6 +19,7 @@ const { startServer } = await import('../server/src/server.ts');
 
 const PLAYERS = Number(process.argv[2] ?? 1000);
 const QUESTIONS = Number(process.argv[3] ?? 5);
+const ARRIVAL_MS = Number(process.argv[4] ?? 0) * 1000;
 const FAN_OUT_P99_BUDGET_MS = 30;
 const RUN_LIMIT_MS = 180_000;
 const root = path.resolve(import.meta.dirname, '..');
@@ -42,7 +44,9 @@ const port = await new Promise((resolve) => {
   });
 });
 // BENCH_CPU_PROF=<folder> writes a CPU profile of the server there
-const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+const profile = process.env.BENCH_CPU_PROF
+  ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+  : [];
 const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   env: {
@@ -147,7 +151,11 @@ const redeemMs = [];
 const sentAt = new Map();
 let finished = 0;
 
-function play(p) {
+function play(p, index) {
+  return new Promise((resolve) => setTimeout(resolve, (index / PLAYERS) * ARRIVAL_MS)).then(() => playNow(p));
+}
+
+function playNow(p) {
   return new Promise((resolve) => {
     let room = null;
     let qstart = -1;
@@ -223,6 +231,7 @@ fs.rmSync(dataDir, { recursive: true, force: true });
 const report = {
   players: PLAYERS,
   questionsPerDuel: QUESTIONS,
+  arrivalSeconds: ARRIVAL_MS / 1000,
   setupMs,
   runMs,
   duelsFinishedByPlayers: finished,
