@@ -19,7 +19,7 @@ export interface BotRecord {
   room?: string;
 }
 
-const FIRST_NAMES: Record<Region, readonly string[]> = {
+export const FIRST_NAMES: Record<Region, readonly string[]> = {
   tr: [
     'Ahmet',
     'Mehmet',
@@ -57,7 +57,7 @@ const FIRST_NAMES: Record<Region, readonly string[]> = {
     'Ruby',
   ],
 };
-const LAST_NAMES: Record<Region, readonly string[]> = {
+export const LAST_NAMES: Record<Region, readonly string[]> = {
   tr: [
     'Yılmaz',
     'Kaya',
@@ -91,7 +91,7 @@ const LAST_NAMES: Record<Region, readonly string[]> = {
 /** Latin letters for usernames, which allow only [a-z0-9-_.]. */
 const ASCII: Record<string, string> = { ç: 'c', ğ: 'g', ı: 'i', i: 'i', ö: 'o', ş: 's', ü: 'u' };
 
-function asciiLower(text: string): string {
+export function asciiLower(text: string): string {
   return [...text.toLocaleLowerCase('tr')]
     .map((ch) => ASCII[ch] ?? ch)
     .join('')
