@@ -2,7 +2,6 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db, DbTx } from '../../tree/db.js';
 import {
-  questionBank,
   type Region,
   type RoomAnswer,
   type RoomQuestion,
@@ -22,6 +21,7 @@ import {
   type RoomRef,
   TOURNAMENT,
 } from './paths.js';
+import { regionHasQuestions } from './question_pick.js';
 import { alreadyInRoom, noOpenQuestion, notEnoughCoins, roomKindClosed } from './refusals.js';
 import { countRoomAnswers } from './rewards.js';
 import { readRoomRules } from './settings.js';
@@ -128,7 +128,7 @@ export class RoomEngine {
       const rules = readRoomRules(tx, type);
       if (!rules) throw roomKindClosed();
       if (points < rules.coinBarrier) throw notEnoughCoins();
-      if (questionBank(this.options.sql).countRegion(region) === 0) throw noQuestions();
+      if (!regionHasQuestions(this.options.sql, region)) throw noQuestions();
       const env = this.env();
       const room =
         this.openRoomFor(tx, type, region, rules.maxParticipants) ?? this.newRoom(tx, type, region, env.now);

@@ -6,7 +6,14 @@ interface Queries {
   /** Random questions of the region outside a JSON list of ids. */
   pick: BetterSqlite3.Statement<{ region: string; excluded: string; count: number }, { id: number }>;
   meta: BetterSqlite3.Statement<[number], { question: string; difficulty: number }>;
+  anyOf: BetterSqlite3.Statement<[string], { id: number }>;
+  lowestId: BetterSqlite3.Statement<[], { id: number | null }>;
+  highestId: BetterSqlite3.Statement<[], { id: number | null }>;
+  atOrAfter: BetterSqlite3.Statement<[number], { id: number; region: string }>;
 }
+
+/** Random probes per question wanted before the scan of the whole region takes over. */
+const PROBES_PER_QUESTION = 12;
 
 const queries = new WeakMap<BetterSqlite3.Database, Queries>();
 
@@ -16,7 +23,8 @@ function prepared(sql: BetterSqlite3.Database): Queries {
     questionBank(sql);
     q = {
       recent: sql.prepare(
-        `SELECT s.question_id AS id FROM question_seen s JOIN questions r ON r.id = s.question_id
+        // CROSS JOIN keeps the player's own index first: the region's index would scan the bank
+        `SELECT s.question_id AS id FROM question_seen s CROSS JOIN questions r ON r.id = s.question_id
          WHERE s.uid = @uid AND r.region = @region ORDER BY s.seen_at DESC LIMIT @window`,
       ),
       pick: sql.prepare(
@@ -24,6 +32,11 @@ function prepared(sql: BetterSqlite3.Database): Queries {
          AND id NOT IN (SELECT value FROM json_each(@excluded)) ORDER BY random() LIMIT @count`,
       ),
       meta: sql.prepare('SELECT question, difficulty FROM questions WHERE id = ?'),
+      // apart: SQLite answers a lone MIN or MAX from the index, both together by a scan
+      anyOf: sql.prepare('SELECT id FROM questions WHERE region = ? LIMIT 1'),
+      lowestId: sql.prepare('SELECT MIN(id) AS id FROM questions'),
+      highestId: sql.prepare('SELECT MAX(id) AS id FROM questions'),
+      atOrAfter: sql.prepare('SELECT id, region FROM questions WHERE id >= ? ORDER BY id LIMIT 1'),
     };
     queries.set(sql, q);
   }
@@ -32,8 +45,8 @@ function prepared(sql: BetterSqlite3.Database): Queries {
 
 /**
  * `count` different questions of the region, chosen at random among those that none of the
- * players was given among their latest ones (the window the single-player game uses, at most half
- * the region's questions); topped up with other questions of the region when too few are fresh.
+ * players was given among their latest ones of the region (the single-player game's window);
+ * topped up with other questions of the region when too few are fresh (a small bank).
  */
 export function pickRoomQuestions(
   sql: BetterSqlite3.Database,
@@ -42,18 +55,33 @@ export function pickRoomQuestions(
   count: number,
 ): number[] {
   const q = prepared(sql);
-  const total = questionBank(sql).countRegion(region);
-  const window = Math.min(RECENT_WINDOW, Math.floor(total / 2));
   const seen = new Set<number>();
-  if (window > 0)
-    for (const uid of uids) for (const row of q.recent.all({ uid, region, window })) seen.add(row.id);
-  const picked = q.pick.all({ region, excluded: JSON.stringify([...seen]), count }).map((row) => row.id);
-  if (picked.length < count) {
-    // too few fresh ones: any other question of the region
-    const more = q.pick.all({ region, excluded: JSON.stringify(picked), count: count - picked.length });
+  for (const uid of uids) {
+    for (const row of q.recent.all({ uid, region, window: RECENT_WINDOW })) seen.add(row.id);
+  }
+  // Probing random ids costs a few index look-ups however large the bank is; sorting the whole
+  // region at random (the fallback) costs a scan of it, about 30 ms at 100,000 questions.
+  const picked: number[] = [];
+  const lo = q.lowestId.get()?.id ?? null;
+  const hi = q.highestId.get()?.id ?? null;
+  if (lo !== null && hi !== null) {
+    for (let probe = 0; probe < count * PROBES_PER_QUESTION && picked.length < count; probe++) {
+      const row = q.atOrAfter.get(lo + Math.floor(Math.random() * (hi - lo + 1)));
+      if (row && row.region === region && !seen.has(row.id) && !picked.includes(row.id)) picked.push(row.id);
+    }
+  }
+  // then the fresh ones in a random order, then, when too few are fresh, any other of the region
+  for (const excluded of [[...seen, ...picked], picked]) {
+    if (picked.length >= count) break;
+    const more = q.pick.all({ region, excluded: JSON.stringify(excluded), count: count - picked.length });
     picked.push(...more.map((row) => row.id));
   }
   return picked;
+}
+
+/** Whether the region has any question (without counting them all, as a large bank would take). */
+export function regionHasQuestions(sql: BetterSqlite3.Database, region: Region): boolean {
+  return prepared(sql).anyOf.get(region) !== undefined;
 }
 
 /** The text and difficulty of a stored question, for timing and fill-in players. */
