@@ -222,6 +222,8 @@ export class RoomEngine {
 
   /** Runs the room's due steps, one run at a time per room; a call during a run asks for one more. */
   poke(ref: RoomRef): Promise<void> {
+    // a stopped engine leaves its rooms to the next one
+    if (this.stopped) return Promise.resolve();
     const key = roomKey(ref);
     const running = this.runs.get(key);
     if (running) {
