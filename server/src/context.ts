@@ -5,6 +5,7 @@ import type { Db } from './tree/db.js';
 import type { AuthService } from './auth/types.js';
 import type { FunctionRegistry } from './functions/registry.js';
 import type { QuestionServices } from './game/questions/services.js';
+import type { RoomEngine } from './game/rooms/engine.js';
 
 /** Delivery of frames to the live sockets of one account. */
 export interface Hub {
@@ -29,4 +30,6 @@ export interface ServerContext extends QuestionServices {
   hub: Hub;
   functions: FunctionRegistry;
   log: FastifyBaseLogger;
+  /** The engine that runs the duel rooms, once installed; the room callables refuse without it. */
+  roomEngine: RoomEngine | null;
 }

@@ -23,6 +23,7 @@ import { Subscriptions } from './tree/subscriptions.js';
 import { createDb } from './tree/db_impl.js';
 import { newDeviceToken } from './push/push.js';
 import { openQuestionServices } from './game/questions/index.js';
+import { installRoomEngine, uninstallRoomEngine } from './game/rooms/index.js';
 
 export interface RunningServer {
   /** Base address, e.g. http://127.0.0.1:8080 */
@@ -76,8 +77,10 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
   });
   for (const warning of warnings) app.log.warn(warning);
 
-  // sockets first, so that no frame reaches the database once it is closing
+  // the room engine and the sockets first, so that nothing reaches the database once it is closing
+  let engineOf: ServerContext | null = null;
   app.addHook('preClose', async () => {
+    if (engineOf) await uninstallRoomEngine(engineOf);
     for (const client of app.websocketServer?.clients ?? []) client.terminate();
   });
   app.addHook('onClose', async () => {
@@ -107,6 +110,7 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
       functions,
       log: app.log,
       ...openQuestionServices(sql),
+      roomEngine: null,
     };
     registerCallables(ctx);
 
@@ -140,6 +144,9 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
     await registerClient(app, config);
 
     await seedData(db, app.log);
+    // after the seed: the engine reads the room settings and resumes the rooms in the tree
+    installRoomEngine(ctx);
+    engineOf = ctx;
     await app.ready();
     return { ctx, app };
   } catch (err) {

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.js';
 import { defineCallable } from './registry.js';
 import { registerQuestionCallables } from './questions/index.js';
 import { register } from './register.js';
+import { registerRoomCallables } from './rooms/index.js';
 import { redeemLateEmitPoints } from './user/redeem_late_emit_points.js';
 import { userDataVersionUpdate } from './user/version_update.js';
 
@@ -18,4 +19,5 @@ const storeVersion = defineCallable({
 export function registerCallables(ctx: ServerContext): void {
   ctx.functions.register(storeVersion, userDataVersionUpdate, redeemLateEmitPoints, register);
   registerQuestionCallables(ctx);
+  registerRoomCallables(ctx);
 }

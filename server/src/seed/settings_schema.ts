@@ -28,6 +28,10 @@ const roomSettings = z
     expReward: z.array(count),
     tours: count.min(1),
     tourKickCount: count,
+    /** Seconds a player waits alone before fill-in opponents take the empty seats; 0: never. */
+    fillInWaitSeconds: count.optional(),
+    /** Seconds of a room question's timer (15 unless set); the client's timer runs 15. */
+    questionSeconds: count.min(1).optional(),
   })
   .refine((room) => room.reward.length === room.maxParticipants, {
     message: 'reward needs one entry per finishing place',

@@ -12,7 +12,7 @@ export { importQuestions, type ImportResult } from './import.js';
 export { loadQuestionBanks, readBankFile, DEFAULT_QUESTIONS_DIR, type BankLoad } from './loader.js';
 export { TokenStore, issueToken, hashToken, JOKERS, type JokerName } from './tokens.js';
 export { openQuestionServices, type QuestionServices } from './services.js';
-export { answerDeadline, ANSWER_SECONDS, GRACE_MS } from './timing.js';
+export { answerDeadline, presentationTime, ANSWER_SECONDS, GRACE_MS } from './timing.js';
 export { creditPlayer, singleReward, type Reward } from './rewards.js';
 export { type RoomQuestionHooks, type RoomQuestion, type RoomAnswer } from './rooms.js';
 export { issueQuestion, redeemAnswer, type PlayContext, type IssuedQuestion, type Answer } from './play.js';

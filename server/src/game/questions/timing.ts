@@ -19,9 +19,14 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
  * this expiry: a joker pauses the client's timer only for its own round trip, which the grace
  * covers, so no joker can be used to buy time.
  */
-export function answerDeadline(question: string, now: number): number {
+export function answerDeadline(question: string, now: number, answerSeconds = ANSWER_SECONDS): number {
+  return now + presentationTime(question) + answerSeconds * 1000 + GRACE_MS;
+}
+
+/** Milliseconds from the token's issue until the player's timer starts running. */
+export function presentationTime(question: string): number {
   const characters = [...graphemes.segment(question)].length;
-  return now + PRESENTATION_MS + characters * TYPING_MS_PER_CHARACTER + ANSWER_SECONDS * 1000 + GRACE_MS;
+  return PRESENTATION_MS + characters * TYPING_MS_PER_CHARACTER;
 }
 
 /**

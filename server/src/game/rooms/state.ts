@@ -1,0 +1,93 @@
+import type { DbTx } from '../../tree/db.js';
+import { roomPath, statePath, type RoomRef } from './paths.js';
+import { rulesFromJson, type RoomRules } from './settings.js';
+
+/**
+ * Where a room stands: gathering players → starting (charged, first question soon) → a question
+ * open ⇄ between questions → finished (rewards paid; kept until the players left).
+ */
+export type Phase = 'gathering' | 'starting' | 'question' | 'between' | 'finished';
+
+/** The engine's record of a room at `roomState/…`, beside the record the players read. */
+export interface RoomState {
+  phase: Phase;
+  /** The rules the room was opened with; a later change of the settings leaves it alone. */
+  rules: RoomRules;
+  createdAt: number;
+  /** Last time a player arrived or left while gathering: fill-in players come after the wait. */
+  lastArrival: number;
+  startedAt: number | null;
+  /** Question ids, in the order they are asked. */
+  questions: number[];
+  /** Index of the open or last closed question; −1 before the first. */
+  current: number;
+  deadline: number | null;
+  /** Last `currQuestion/qstart` written, so that the next one differs. */
+  lastQstart: number;
+  /** When each fill-in player answers the open question, and whether right. */
+  botPlan: Record<string, { at: number; correct: boolean }>;
+  finishedAt: number | null;
+}
+
+/** What the players' record says of who is in and how they did. */
+export interface RoomView {
+  members: string[];
+  correct: Record<string, number>;
+  answered: Record<string, boolean>;
+}
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const map = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
+/** A list stored as a map keyed 0, 1, 2 … (the tree keeps lists that way). */
+export function listOf(value: unknown): unknown[] {
+  const entries = Object.entries(map(value)).filter(([k]) => /^\d+$/.test(k));
+  return entries.sort(([a], [b]) => Number(a) - Number(b)).map(([, v]) => v);
+}
+
+export const asIndexed = (list: readonly unknown[]): Record<string, unknown> =>
+  Object.fromEntries(list.map((v, i) => [String(i), v]));
+
+const PHASES: readonly Phase[] = ['gathering', 'starting', 'question', 'between', 'finished'];
+
+export function readState(tx: DbTx, ref: RoomRef): RoomState | null {
+  const raw = map(tx.get(statePath(ref)));
+  const rules = rulesFromJson(raw.rules);
+  const phase = PHASES.find((p) => p === raw.phase);
+  const createdAt = num(raw.createdAt);
+  if (!rules || !phase || createdAt === null) return null;
+  const botPlan: RoomState['botPlan'] = {};
+  for (const [uid, plan] of Object.entries(map(raw.botPlan))) {
+    const at = num(map(plan).at);
+    if (at !== null) botPlan[uid] = { at, correct: map(plan).correct === true };
+  }
+  return {
+    phase,
+    rules,
+    createdAt,
+    lastArrival: num(raw.lastArrival) ?? createdAt,
+    startedAt: num(raw.startedAt),
+    questions: listOf(raw.questions).filter((id): id is number => typeof id === 'number'),
+    current: num(raw.current) ?? -1,
+    deadline: num(raw.deadline),
+    lastQstart: num(raw.lastQstart) ?? -1,
+    botPlan,
+    finishedAt: num(raw.finishedAt),
+  };
+}
+
+/** The rules in their stored form (lists as indexed maps). */
+export function rulesJson(rules: RoomRules): Record<string, unknown> {
+  return { ...rules, reward: asIndexed(rules.reward), expReward: asIndexed(rules.expReward) };
+}
+
+export function readView(tx: DbTx, ref: RoomRef): RoomView | null {
+  const room = tx.get(roomPath(ref));
+  if (typeof room !== 'object' || room === null || Array.isArray(room)) return null;
+  const correct: Record<string, number> = {};
+  for (const [uid, n] of Object.entries(map(room.correctAnswers))) correct[uid] = num(n) ?? 0;
+  const answered: Record<string, boolean> = {};
+  for (const [uid, v] of Object.entries(map(room.currAnswerers))) answered[uid] = v === true;
+  return { members: Object.keys(map(room.participants)), correct, answered };
+}
