@@ -407,10 +407,15 @@ export class GamePage {
       GamePage.resetJokerFlags();
       // an answer may already have been sent meanwhile (the room moved on); the jokers become
       // usable only now that this question's answers are on screen
-      if (GamePage.inGame && !GamePage.alreadyAnswered && GamePage.currentQuestion === question) {
-        GamePage.answersShown = true;
-        GamePage.appBar?.startTimer();
-        GamePage.answersArea?.unLock(GamePage.unlockList);
+      if (GamePage.inGame && !GamePage.alreadyAnswered) {
+        if (GamePage.currentQuestion === question) {
+          GamePage.answersShown = true;
+          GamePage.appBar?.startTimer();
+          GamePage.answersArea?.unLock(GamePage.unlockList);
+        } else {
+          // a newer question took this one's place meanwhile: its own round follows
+          GamePage.inGame = false;
+        }
       }
     } catch (err) {
       log.error('GamePage: the round could not be shown', err);
@@ -432,8 +437,8 @@ export class GamePage {
     const answer = raw.toLowerCase();
     if (!isSentAnswer(answer)) return;
     if (GamePage.alreadyAnswered || !GamePage.inGame) return;
-    // no question, or one already judged (the next is still loading): nothing to answer or paint
-    if (!GamePage.currentQuestion?.token) return;
+    // no question yet, or the last one already judged while the next is loading: nothing to answer
+    if (!GamePage.answersShown && !GamePage.currentQuestion?.token) return;
     GamePage.alreadyAnswered = true;
     GamePage.answersArea?.lock();
     GamePage.appBar?.stopTimer();
