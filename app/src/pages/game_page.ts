@@ -317,6 +317,8 @@ export class GamePage {
    */
   static open(kind: RoomType): number {
     GamePage.currentGameType = kind;
+    // an answer that cannot reach the server is reported with a toast, offline too
+    void FeedBackManager.preload();
     round.stopLifecycle?.();
     round.stopLifecycle = onAppLifecycleChange((state) => GamePage.didChangeAppLifecycleState(state));
     GamePage.inGame = false;
