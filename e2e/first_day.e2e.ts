@@ -87,13 +87,12 @@ async function settled(page: Page): Promise<void> {
 
 const TEXTS = {
   tr: {
-    notJudged:
-      'Cevabın değerlendirilemedi (bağlantı yok ya da oyun başka bir sekmede açıldı); yanlış sayılmadı.',
+    notJudged: 'Cevabın değerlendirilemedi: bağlantı yok ya da oyun başka bir sekmede açıldı.',
     statsEmpty: 'Bu soruyu henüz kimse cevaplamadı; istatistik jokerin harcanmadı.',
   },
   en: {
     notJudged:
-      'Your answer could not be judged (no connection, or the game was opened in another tab); it was not counted as wrong.',
+      'Your answer could not be judged: there is no connection, or the game was opened in another tab.',
     statsEmpty: 'Nobody has answered this question yet; your statistics joker was not used.',
   },
 };

@@ -278,8 +278,8 @@ describe('answering', () => {
       expect(colors()).toBe('normal normal normal normal');
       expect(toasts).toEqual([
         locale === 'tr'
-          ? 'Cevabın değerlendirilemedi (bağlantı yok ya da oyun başka bir sekmede açıldı); yanlış sayılmadı.'
-          : 'Your answer could not be judged (no connection, or the game was opened in another tab); it was not counted as wrong.',
+          ? 'Cevabın değerlendirilemedi: bağlantı yok ya da oyun başka bir sekmede açıldı.'
+          : 'Your answer could not be judged: there is no connection, or the game was opened in another tab.',
       ]);
       expect([GamePage.inGame, endButtons.open]).toEqual([false, true]);
     },

@@ -41,8 +41,7 @@ export const gameTr: GameTexts = {
   gameTimeLeft: 'Kalan süre',
   gamePoints: 'ZV Coin',
   gameTooManyQuestions: 'Çok hızlı soru istediniz; biraz bekleyip yeniden deneyin.',
-  gameAnswerNotJudged:
-    'Cevabın değerlendirilemedi (bağlantı yok ya da oyun başka bir sekmede açıldı); yanlış sayılmadı.',
+  gameAnswerNotJudged: 'Cevabın değerlendirilemedi: bağlantı yok ya da oyun başka bir sekmede açıldı.',
   gameStatsEmpty: 'Bu soruyu henüz kimse cevaplamadı; istatistik jokerin harcanmadı.',
 };
 
@@ -66,6 +65,6 @@ export const gameEn: GameTexts = {
   gamePoints: 'ZV Coin',
   gameTooManyQuestions: 'You asked for questions too fast; wait a moment and try again.',
   gameAnswerNotJudged:
-    'Your answer could not be judged (no connection, or the game was opened in another tab); it was not counted as wrong.',
+    'Your answer could not be judged: there is no connection, or the game was opened in another tab.',
   gameStatsEmpty: 'Nobody has answered this question yet; your statistics joker was not used.',
 };
