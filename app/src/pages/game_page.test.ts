@@ -15,6 +15,7 @@ import { MemoryBackend } from '../test/memory_backend';
 import { makeDrawContext } from '../test/draw_context_fixture';
 import { GamePage } from './game_page';
 import type { GameAppBarHandle } from './gamePages/game_components';
+import { Question } from './gamePages/question_manager';
 
 const lifecycle = vi.hoisted(() => ({ listener: null as ((state: AppLifecycleState) => void) | null }));
 vi.mock('../platform/lifecycle', () => ({
@@ -522,6 +523,26 @@ describe("the timer and the server's deadline agree", () => {
     await used;
     expect(bar.spent).toEqual(spent);
     expect(bar.running).toBe(true);
+  });
+
+  it('in a room, whose deadline no joker moves, the whole pause comes off the timer', async () => {
+    GamePage.close(ticket);
+    ticket = GamePage.open(RoomType.multiplayer);
+    GamePage.currentQuestion = new Question('Q?', 'A1', 'B1', 'C1', 'D1', 'room-1');
+    const started = GamePage.startGame(ctx());
+    await vi.advanceTimersByTimeAsync(3000);
+    await started;
+    backend.functions.handle('questions-jokers-fiftyFiftyJoker', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      return { tkn: 'room-2', ans: ['a', 'b'] };
+    });
+    const used = GamePage.useFiftyFifty();
+    await vi.advanceTimersByTimeAsync(1100);
+    await used;
+    // the call and the 400 ms slide
+    expect(bar.spent).toHaveLength(1);
+    expect(bar.spent[0]).toBeGreaterThanOrEqual(1000);
+    expect(bar.spent[0]).toBeLessThan(1050);
   });
 
   it("the double answer's wait for its first verdict counts as its pause", async () => {

@@ -536,7 +536,8 @@ export class GamePage {
 
   /** Locks the buttons and pauses the timer while a joker works. */
   private static pauseForJoker(joker: JokerKind): void {
-    round.pauseAllowanceMs += jokerPauseAllowance(joker);
+    // a room's question closes at the room's deadline, which no joker moves
+    if (GamePage.currentGameType === RoomType.single) round.pauseAllowanceMs += jokerPauseAllowance(joker);
     if (round.jokerPauses++ === 0) {
       round.timerRanBeforeJokers = GamePage.appBar?.running ?? false;
       round.jokerPauseStart = Date.now();
