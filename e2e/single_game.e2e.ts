@@ -180,9 +180,15 @@ describe.each<[Locale, 'light' | 'dark', 'tr' | 'en']>([
       await shot('time-out');
       expect((await record(uid)).points).toBe(start.points + coins);
 
-      // the statistics joker: percentages on the buttons, one joker fewer
+      // the statistics joker: percentages on the buttons, one joker fewer (on a question with an
+      // earlier answer: statistics of a question nobody answered take no joker)
       await next(page, nextLabel);
       correct = await nextQuestion(page, region);
+      const shownQuestion = await page.getByTestId('question-text').textContent();
+      const { id } = server.ctx.sql
+        .prepare('SELECT id FROM questions WHERE region = ? AND question = ?')
+        .get(region, shownQuestion) as { id: number };
+      server.ctx.questionBank.countAnswer(id, correct.toLowerCase() as 'a');
       await useJoker(page, 'stats');
       for (const letter of LETTERS) {
         const label = page.getByTestId(`answer-stat-${letter}`);

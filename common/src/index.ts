@@ -1,5 +1,21 @@
 export { compareKeys, compareValues, valueRank } from './order.js';
-export { NAME_LENGTH, NAME_PATTERN, USERNAME_LENGTH, USERNAME_PATTERN } from './names.js';
-export { Joker, JOKERS } from './jokers.js';
+export {
+  NAME_LENGTH,
+  NAME_PATTERN,
+  USERNAME_LENGTH,
+  USERNAME_PATTERN,
+  isValidName,
+  normalizeName,
+} from './names.js';
+export {
+  DOUBLE_FLIP_MS,
+  DOUBLE_FLIP_SEPARATION_MS,
+  FIFTY_FIFTY_SLIDE_MS,
+  JOKER_ROUND_TRIP_MS,
+  Joker,
+  JOKERS,
+  VERDICT_FLOOR_MS,
+  jokerPauseAllowance,
+} from './jokers.js';
 export { delay } from './delay.js';
 export { createPushIdGenerator } from './push_id.js';

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { jokerPauseAllowance } from '@zarvelo/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdminCli } from '../src/admin/cli.js';
 import {
@@ -88,6 +89,12 @@ function correctOf(question: string): Letter {
     .get(question);
   if (!row) throw new Error(`unknown question ${question}`);
   return row.correct;
+}
+
+function idOf(question: string): number {
+  return server.ctx.sql
+    .prepare<[string], { id: number }>('SELECT id FROM questions WHERE question = ?')
+    .get(question)!.id;
 }
 
 const wrongOf = (correct: Letter): Letter => LETTERS.find((letter) => letter !== correct)!;
@@ -288,6 +295,8 @@ describe('jokers', () => {
     async (joker, fn, extra) => {
       const player = await newPlayer({ stats: 1, fiftyFifty: 1, doubleAnswer: 1, [joker]: 1 });
       const first = await loadQuestion(player);
+      // one earlier answer: statistics of a question nobody answered take no joker
+      server.ctx.questionBank.countAnswer(idOf(first.question), 'b');
       const used = await player.call(fn, { token: first.token, ...extra });
       expect(used.status === 200 || used.error?.details.wrongAnswer === true).toBe(true);
       expect((await player.record()).jokers).toEqual({
@@ -325,19 +334,24 @@ describe('jokers', () => {
   it.each([
     ['stats', 'questions-jokers-statsJoker'],
     ['fiftyFifty', 'questions-jokers-fiftyFiftyJoker'],
-  ] as const)('%s replaces the token by one with the same expiry, once per question', async (joker, fn) => {
-    const player = await newPlayer({ [joker]: 2 });
-    const q = await loadQuestion(player);
-    const used = await player.call(fn, { token: q.token });
-    const tkn = used.result?.tkn as string;
+  ] as const)(
+    '%s replaces the token by one open longer by its pause, once per question',
+    async (joker, fn) => {
+      const player = await newPlayer({ [joker]: 2 });
+      const q = await loadQuestion(player);
+      // one earlier answer, so that the statistics have something to show
+      server.ctx.questionBank.countAnswer(idOf(q.question), 'a');
+      const used = await player.call(fn, { token: q.token });
+      const tkn = used.result?.tkn as string;
 
-    expect(expiryOf(tkn)).toBe(expiryOf(q.token));
-    expect((await redeem(player, q.token, 'a')).error).toEqual(invalidToken);
-    const twice = await player.call(fn, { token: tkn });
-    expect(twice.error).toMatchObject({ code: 'failed-precondition', details: { jokerUsed: true } });
-    expect((await player.record()).jokers[joker]).toBe(1);
-    expect((await redeem(player, tkn, correctOf(q.question))).status).toBe(200);
-  });
+      expect(expiryOf(tkn)).toBe(expiryOf(q.token) + jokerPauseAllowance(joker));
+      expect((await redeem(player, q.token, 'a')).error).toEqual(invalidToken);
+      const twice = await player.call(fn, { token: tkn });
+      expect(twice.error).toMatchObject({ code: 'failed-precondition', details: { jokerUsed: true } });
+      expect((await player.record()).jokers[joker]).toBe(1);
+      expect((await redeem(player, tkn, correctOf(q.question))).status).toBe(200);
+    },
+  );
 
   it('fifty-fifty removes two wrong answers and never the right one', async () => {
     const rounds = 30;
@@ -384,6 +398,36 @@ describe('jokers', () => {
     expect(answer.result?.stats).toEqual({ a: 0, b: 0, c: 0, d: 0, [question.correct]: 2, [wrong]: 2 });
   });
 
+  it('statistics of a question nobody has answered take no joker, yet serve once per question', async () => {
+    const text = `A question nobody answered ${process.pid}`;
+    importQuestions(server.ctx.questionBank, [entry(text)]);
+    const player = await newPlayer({ stats: 1 });
+    const token = issueToken(server.ctx, player.uid, idOf(text));
+    const answer = await player.call('questions-jokers-statsJoker', { token });
+    expect(answer.result?.stats).toEqual({ a: 0, b: 0, c: 0, d: 0 });
+    expect((await player.record()).jokers.stats).toBe(1);
+    const again = await player.call('questions-jokers-statsJoker', { token: answer.result?.tkn });
+    expect(again.error?.details).toEqual({ jokerUsed: true });
+    expect((await player.record()).jokers.stats).toBe(1);
+    // without a joker in stock it is refused as any joker is
+    const poor = await newPlayer({ stats: 0 });
+    const refused = await poor.call('questions-jokers-statsJoker', {
+      token: issueToken(server.ctx, poor.uid, idOf(text)),
+    });
+    expect(refused.error?.details).toEqual({ noJokerRights: true });
+  });
+
+  it('a room question keeps the room deadline through a joker', async () => {
+    const player = await newPlayer({ fiftyFifty: 1 });
+    const q = await loadQuestion(player);
+    const roomToken = issueToken(server.ctx, player.uid, idOf(q.question), {
+      room: 'rooms/multiplayer/tr/r1',
+      expiresAt: Date.now() + 20_000,
+    });
+    const used = await player.call('questions-jokers-fiftyFiftyJoker', { token: roomToken });
+    expect(expiryOf(used.result?.tkn as string)).toBe(expiryOf(roomToken));
+  });
+
   it('double answer credits a right first try once', async () => {
     const player = await newPlayer();
     const q = await loadQuestion(player);
@@ -410,7 +454,7 @@ describe('jokers', () => {
       details: { wrongAnswer: true, newToken: expect.any(String) },
     });
     const newToken = first.error!.details.newToken as string;
-    expect(expiryOf(newToken)).toBe(expiryOf(q.token));
+    expect(expiryOf(newToken)).toBe(expiryOf(q.token) + jokerPauseAllowance('doubleAnswer'));
     expect(await player.stats()).toBeNull();
     expect((await redeem(player, q.token, correct)).error).toEqual(invalidToken);
     const third = await player.call('questions-jokers-doubleAnswerJoker', { token: newToken, ans: correct });

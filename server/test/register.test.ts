@@ -33,6 +33,10 @@ describe('the name and username checks', () => {
     ['Ali Veli', true],
     ['Ayşe Nur Yılmaz', true],
     ['Çağrı Öztürk', true],
+    ['Gülşah İpekçioğlu', true],
+    ['İsmail Kaya', true],
+    // "İ" lowered without Turkish case mapping leaves a combining dot
+    ['İsmai\u0307l Kaya', false],
     ['ali veli', false],
     ['Ali', false],
     ['Ali  Veli', false],
@@ -65,6 +69,16 @@ describe('register', () => {
     const fresh = newUserRecord({ name: 'Ayşe Nur Yılmaz', username, now: 0 });
     expect(record).toEqual({ ...fresh, createdOn: expect.any(Number), lastSeen: expect.any(Number) });
     expect(record.createdOn).toBeGreaterThan(Date.now() - 60_000);
+  });
+
+  it.each([
+    ['Gu\u0308ls\u0327ah I\u0307pekc\u0327iog\u0306lu', 'Gülşah İpekçioğlu'],
+    ['İsmail Kaya', 'İsmail Kaya'],
+  ])('takes %j, typed with or without combining marks, and stores %j', async (typed, stored) => {
+    const { token, uid } = await signUp(server.url);
+    const answer = await register(token, { name: typed, username: freshUsername() });
+    expect(answer.status).toBe(200);
+    expect(await server.ctx.db.get(`users/${uid}/name`)).toBe(stored);
   });
 
   it.each([

@@ -138,6 +138,19 @@ export class FeedBackManager {
   /** Bumped by `reset`, so that a layer still being made for a forgotten queue is given up. */
   private static generation = 0;
 
+  /**
+   * Loads the toast view ahead of need, so that a screen that may have to report a lost connection
+   * can still do so once it has gone. A failed load is logged; the next toast tries again.
+   */
+  static async preload(): Promise<void> {
+    if (FeedBackManager.overlayEntry) return;
+    try {
+      await import('./feedback_overlay');
+    } catch (err) {
+      log.error('FeedBackManager: the toast view could not be loaded', err);
+    }
+  }
+
   /** Shows a toast for its duration. Before the first page it waits for the page to be shown. */
   static async push(element: FeedbackElement): Promise<void> {
     if (!FeedBackManager.layerReady) {
@@ -153,7 +166,7 @@ export class FeedBackManager {
     if (generation !== FeedBackManager.generation) return;
     const overlay = context.overlay;
     // the toast view registers itself when loaded; a caller that imported only the manager loads it here
-    if (!FeedBackManager.overlayEntry) await import('./feedback_overlay');
+    if (!FeedBackManager.overlayEntry) await FeedBackManager.preload();
     const make = FeedBackManager.overlayEntry;
     if (!overlay || !make) {
       log.error('FeedBackManager: no overlay or no toast view to show toasts with');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { renderWithDrawContext } from '../test/draw_context_fixture';
 import { Overlays } from './overlays';
 
@@ -26,5 +26,27 @@ describe('Overlays.showSuccesCreating', () => {
     await expect(shown).resolves.toBe(overlay);
     expect(overlay.layers).toHaveLength(0);
     expect(screen.queryByText('Tebrikler!')).toBeNull();
+  });
+
+  it('takes the keyboard from the screen underneath while shown, and gives it back', async () => {
+    const typed: string[] = [];
+    const { ctx } = renderWithDrawContext(
+      <input data-testid="underneath" onKeyDown={(e) => typed.push(e.key)} />,
+      { locale: 'en' },
+    );
+    const field = screen.getByTestId('underneath');
+    field.focus();
+    const shown = Overlays.showSuccesCreating(ctx);
+    await vi.advanceTimersByTimeAsync(20);
+    const layer = screen.getByTestId('success-creating');
+    expect(document.activeElement).toBe(layer);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    field.focus();
+    expect(document.activeElement).toBe(layer);
+    expect(typed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3500);
+    await shown;
+    fireEvent.keyDown(field, { key: 'a' });
+    expect(typed).toEqual(['a']);
   });
 });

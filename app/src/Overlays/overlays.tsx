@@ -1,4 +1,5 @@
 import { delay } from '@zarvelo/common';
+import { useEffect, useRef } from 'react';
 import { argb } from '../helpers/color';
 import type { DrawContext } from '../helpers/draw_context';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
@@ -34,18 +35,55 @@ function Ring({ diameter }: { diameter: number }) {
   );
 }
 
+/**
+ * While shown, the layer holds the focus and swallows every key, so that neither a tap nor the
+ * keyboard (Tab, Enter, typing) reaches the screen underneath.
+ */
+function useKeyboardShield() {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && !element.contains(active)) active.blur();
+    element.focus({ preventScroll: true });
+    const swallow = (e: KeyboardEvent) => {
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const keepFocus = (e: FocusEvent) => {
+      if (e.target instanceof Node && !element.contains(e.target)) element.focus({ preventScroll: true });
+    };
+    document.addEventListener('keydown', swallow, true);
+    document.addEventListener('keypress', swallow, true);
+    document.addEventListener('focusin', keepFocus, true);
+    return () => {
+      document.removeEventListener('keydown', swallow, true);
+      document.removeEventListener('keypress', swallow, true);
+      document.removeEventListener('focusin', keepFocus, true);
+    };
+  }, []);
+  return layer;
+}
+
 function SuccessLayer({ context }: { context: DrawContext }) {
   const t = context.l10n ?? lookupAppLocalizations('en');
   const width = context.size().width;
+  const layer = useKeyboardShield();
   const stop = (e: { stopPropagation(): void; preventDefault(): void }) => {
     e.stopPropagation();
     e.preventDefault();
   };
   return (
     <div
+      ref={layer}
       className={styles.layer}
       style={{ background: argb(TINT) }}
       data-testid="success-creating"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t.successCongratulations}
+      tabIndex={-1}
       onPointerDown={stop}
       onClick={stop}
     >

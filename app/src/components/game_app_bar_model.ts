@@ -43,6 +43,10 @@ export class GameAppBarState implements GameAppBarHandle {
     this.timer.reset();
   }
 
+  spendTime(ms: number): void {
+    this.timer.spend(ms);
+  }
+
   /** The bar is on screen: follow points, experience and the user record. */
   attach(): void {
     this.shown = true;

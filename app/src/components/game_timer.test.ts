@@ -39,6 +39,17 @@ describe('the question timer', () => {
     vi.useRealTimers();
   });
 
+  it.each([
+    [2500, 12_500, 0],
+    [20_000, 0, 1],
+  ])('spending %s ms while paused leaves %s ms and times out %s times once started', (ms, left, outs) => {
+    timer.spend(ms);
+    expect(timer.remaining).toBe(left);
+    timer.start();
+    vi.advanceTimersToNextFrame();
+    expect(timeOuts).toBe(outs);
+  });
+
   it('counts down on every frame', () => {
     const frames: number[] = [];
     timer.redraw.subscribe(() => frames.push(timer.remaining));

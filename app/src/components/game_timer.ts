@@ -64,6 +64,17 @@ export class GameTimer {
     this.ticker.stop();
   }
 
+  /**
+   * Takes `ms` from the time left, while paused (a joker's pause beyond what the server allows
+   * for it); with nothing left, the time runs out as soon as the timer starts again.
+   */
+  spend(ms: number): void {
+    if (this.running || ms <= 0) return;
+    this.usedBeforePause = Math.min(QUESTION_MS, this.usedBeforePause + ms);
+    this.remaining = QUESTION_MS - this.usedBeforePause;
+    this.redraw.bump();
+  }
+
   reset(): void {
     this.remaining = QUESTION_MS;
     this.usedBeforePause = 0;

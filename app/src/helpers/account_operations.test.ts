@@ -408,6 +408,18 @@ describe('createNewUserData', () => {
     expect(ProfileManager.pendingPhoto).toBeNull();
   });
 
+  it('sends a name typed with combining marks composed, as the pattern reads it', async () => {
+    const backend = await withoutRecord(writeRecord);
+    vi.spyOn(Overlays, 'showSuccesCreating').mockResolvedValue(null);
+    const typed = 'Gu\u0308ls\u0327ah I\u0307pekc\u0327iog\u0306lu';
+    const done = FirebaseManager.createNewUserData(ctx, { name: typed, userName: 'gulsah' });
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(backend.functions.callsOf('register')).toEqual([
+      { name: 'Gülşah İpekçioğlu', username: 'gulsah' },
+    ]);
+  });
+
   it('stops before calling when the names do not pass', async () => {
     const backend = await withoutRecord(writeRecord);
     await FirebaseManager.createNewUserData(ctx, { name: 'ali veli', userName: 'ali_veli' });

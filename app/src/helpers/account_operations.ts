@@ -118,9 +118,11 @@ export class AccountOperations {
 
   static _validateNames(
     context: DrawContext,
-    { name, userName }: { name: string; userName: string },
+    { name: typed, userName }: { name: string; userName: string },
   ): boolean {
     const t = texts(context);
+    // letters typed with combining marks count as the one letter the pattern reads
+    const name = typed.normalize('NFC');
     if (name === '' || userName === '') {
       feedback('warning', t.accountAllBlanks);
       return false;
@@ -264,7 +266,7 @@ export class AccountOperations {
     Loading.start(context);
     try {
       if (!AccountOperations._validateNames(context, { name, userName })) return;
-      await backend().functions.call('register', { name, username: userName });
+      await backend().functions.call('register', { name: name.normalize('NFC'), username: userName });
       const uid = FirebaseManager.currentUser?.uid;
       if (!FirebaseManager.userData && uid) await FirebaseManager.loadData(uid);
       const userData = FirebaseManager.userData;

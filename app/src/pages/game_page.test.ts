@@ -1,3 +1,4 @@
+import { jokerPauseAllowance } from '@zarvelo/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnswersAreaState } from '../components/answers_area_model';
 import { BUTTON_LETTERS, type ButtonLetter } from '../helpers/game_round';
@@ -14,6 +15,7 @@ import { MemoryBackend } from '../test/memory_backend';
 import { makeDrawContext } from '../test/draw_context_fixture';
 import { GamePage } from './game_page';
 import type { GameAppBarHandle } from './gamePages/game_components';
+import { Question } from './gamePages/question_manager';
 
 const lifecycle = vi.hoisted(() => ({ listener: null as ((state: AppLifecycleState) => void) | null }));
 vi.mock('../platform/lifecycle', () => ({
@@ -38,6 +40,10 @@ class FakeAppBar implements GameAppBarHandle {
   }
   resetTimer() {
     this.resets++;
+  }
+  spent: number[] = [];
+  spendTime(ms: number) {
+    this.spent.push(ms);
   }
 }
 
@@ -71,14 +77,23 @@ function answerWith(handler: (data: Record<string, unknown> | undefined) => unkn
   backend.functions.handle('questions-redeemQuestionToken', (data) => handler(data));
 }
 
+/** The messages of the toasts shown from now on. */
+function collectToasts(): string[] {
+  const toasts: string[] = [];
+  vi.spyOn(FeedBackManager, 'push').mockImplementation(async (element) => {
+    toasts.push(element.message);
+  });
+  return toasts;
+}
+
 /** Starts a round and lets it run until the player may answer. */
-async function startRound(token = 'tok-1') {
+async function startRound(token = 'tok-1', locale: 'tr' | 'en' = 'tr') {
   backend.functions.handle('questions-getQuestionToken', () => ({
     question: 'Q?',
     answers: { a: 'A1', b: 'B1', c: 'C1', d: 'D1' },
     token,
   }));
-  const started = GamePage.startGame(ctx());
+  const started = GamePage.startGame(makeDrawContext({ locale }).ctx);
   await vi.advanceTimersByTimeAsync(3000);
   await started;
 }
@@ -237,15 +252,54 @@ describe('answering', () => {
     expect(colors()).toBe('wrong wrong wrong correct');
   });
 
-  it('a failure that is no verdict paints the chosen button red and ends the round', async () => {
+  it.each<[string, 'tr' | 'en', () => never]>([
+    [
+      'offline',
+      'tr',
+      () => {
+        throw new FunctionsError('unavailable', 'offline');
+      },
+    ],
+    [
+      'a token replaced by a question opened in another tab',
+      'en',
+      () => {
+        throw wrong({ invalidToken: true });
+      },
+    ],
+  ])(
+    'an answer that could not be judged (%s) is not painted wrong and the player is told',
+    async (_name, locale, refuse) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const toasts = collectToasts();
+      await startRound(undefined, locale);
+      answerWith(refuse);
+      void GamePage.sendAnswer('b');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(colors()).toBe('normal normal normal normal');
+      expect(toasts).toEqual([
+        locale === 'tr'
+          ? 'Cevabın değerlendirilemedi: bağlantı yok ya da oyun başka bir sekmede açıldı.'
+          : 'Your answer could not be judged: there is no connection, or the game was opened in another tab.',
+      ]);
+      expect([GamePage.inGame, endButtons.open]).toEqual([false, true]);
+    },
+  );
+
+  it.each([
+    ['an answer the server found past its time', 'c', { expiredToken: true }],
+    ['a time-out that could not be judged', 't', null],
+  ])('%s shows the time-out look, without a message', async (_name, answer, details) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const toasts = collectToasts();
     await startRound();
     answerWith(() => {
-      throw new FunctionsError('unavailable', 'offline');
+      throw details ? wrong(details) : new FunctionsError('unavailable', 'offline');
     });
-    void GamePage.sendAnswer('b');
+    void GamePage.sendAnswer(answer);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(colors()).toBe('normal wrong normal normal');
+    expect(colors()).toBe('wrong wrong wrong wrong');
+    expect(toasts).toEqual([]);
     expect([GamePage.inGame, endButtons.open]).toEqual([false, true]);
   });
 
@@ -421,7 +475,130 @@ describe('the jokers lock the buttons', () => {
   });
 });
 
+describe('the jokers wait for the answers', () => {
+  it('from the second round, a joker pressed while the next question is prepared is not offered and sends nothing', async () => {
+    await startRound();
+    answerWith(() => null);
+    void GamePage.sendAnswer('a');
+    await vi.advanceTimersByTimeAsync(1000);
+    const loading = deferred();
+    backend.functions.handle('questions-getQuestionToken', () => loading.promise);
+    const next = GamePage.startGame(ctx());
+    await vi.advanceTimersByTimeAsync(1000);
+    const offered = () => [
+      GamePage.statsIsAvailable,
+      GamePage.fiftyFiftyIsAvailable,
+      GamePage.doubleAnswerIsAvailable,
+    ];
+    expect(offered()).toEqual([false, false, false]);
+    await GamePage.useFiftyFifty();
+    await GamePage.useStats();
+    await GamePage.useDoubleAnswer();
+    loading.resolve({ question: 'Q2?', answers: { a: 'A2', b: 'B2', c: 'C2', d: 'D2' }, token: 'tok-2' });
+    // the question is being typed: still no joker
+    await vi.advanceTimersByTimeAsync(300);
+    expect(offered()).toEqual([false, false, false]);
+    await vi.advanceTimersByTimeAsync(3000);
+    await next;
+    expect(backend.functions.callsOf('questions-jokers-fiftyFiftyJoker')).toEqual([]);
+    expect(backend.functions.callsOf('questions-jokers-statsJoker')).toEqual([]);
+    expect(GamePage.usedDoubleAnswerJoker).toBe(false);
+    expect(BUTTON_LETTERS.every((l) => area.positions[l] === 'middle')).toBe(true);
+    expect(offered()).toEqual([true, true, true]);
+  });
+});
+
+describe("the timer and the server's deadline agree", () => {
+  it.each<[string, number, number[]]>([
+    ['a joker answered within its allowance takes no time', 1000, []],
+    ['a slow joker takes its overrun from the timer', 4000, [2500]],
+  ])('%s', async (_name, roundTrip, spent) => {
+    await startRound();
+    backend.functions.handle('questions-jokers-statsJoker', async () => {
+      await new Promise((resolve) => setTimeout(resolve, roundTrip));
+      return { tkn: 't2', stats: { a: 1, b: 0, c: 0, d: 0 } };
+    });
+    const used = GamePage.useStats();
+    await vi.advanceTimersByTimeAsync(roundTrip + 10);
+    await used;
+    expect(bar.spent).toEqual(spent);
+    expect(bar.running).toBe(true);
+  });
+
+  it('in a room, whose deadline no joker moves, the whole pause comes off the timer', async () => {
+    GamePage.close(ticket);
+    ticket = GamePage.open(RoomType.multiplayer);
+    GamePage.currentQuestion = new Question('Q?', 'A1', 'B1', 'C1', 'D1', 'room-1');
+    const started = GamePage.startGame(ctx());
+    await vi.advanceTimersByTimeAsync(3000);
+    await started;
+    backend.functions.handle('questions-jokers-fiftyFiftyJoker', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      return { tkn: 'room-2', ans: ['a', 'b'] };
+    });
+    const used = GamePage.useFiftyFifty();
+    await vi.advanceTimersByTimeAsync(1100);
+    await used;
+    // the call and the 400 ms slide
+    expect(bar.spent).toHaveLength(1);
+    expect(bar.spent[0]).toBeGreaterThanOrEqual(1000);
+    expect(bar.spent[0]).toBeLessThan(1050);
+  });
+
+  it("the double answer's wait for its first verdict counts as its pause", async () => {
+    await startRound();
+    const armed = GamePage.useDoubleAnswer();
+    await vi.advanceTimersByTimeAsync(500);
+    await armed;
+    backend.functions.handle('questions-jokers-doubleAnswerJoker', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      throw wrong({ wrongAnswer: true, newToken: 'second' });
+    });
+    void GamePage.sendAnswer('a');
+    await vi.advanceTimersByTimeAsync(4010);
+    // four flips 70 ms apart, then 4 s for the verdict, less what the server allows for them
+    const overrun = 4 * 70 + 4000 - jokerPauseAllowance('doubleAnswer');
+    expect(bar.spent).toHaveLength(1);
+    expect(bar.spent[0]).toBeGreaterThanOrEqual(overrun);
+    expect(bar.spent[0]).toBeLessThan(overrun + 50);
+    expect(enabled()).toBe('BCD');
+  });
+});
+
+describe('the statistics joker on a question nobody has answered', () => {
+  it('shows no bars, tells the player the joker was kept, and keeps the next token', async () => {
+    const toasts = collectToasts();
+    await startRound();
+    backend.functions.handle('questions-jokers-statsJoker', () => ({
+      tkn: 't2',
+      stats: { a: 0, b: 0, c: 0, d: 0 },
+    }));
+    await GamePage.useStats();
+    expect(BUTTON_LETTERS.map((l) => area.stats[l])).toEqual([null, null, null, null]);
+    expect(toasts).toEqual(['Bu soruyu henüz kimse cevaplamadı; istatistik jokerin harcanmadı.']);
+    expect([GamePage.currentQuestion?.token, enabled(), bar.running]).toEqual(['t2', 'ABCD', true]);
+    expect(GamePage.statsIsAvailable).toBe(false);
+  });
+});
+
 describe('leaving the foreground', () => {
+  it('while the first question loads paints nothing and sends nothing; the question then shows unlocked', async () => {
+    const loading = deferred();
+    backend.functions.handle('questions-getQuestionToken', () => loading.promise);
+    const started = GamePage.startGame(ctx());
+    await vi.advanceTimersByTimeAsync(1000);
+    lifecycle.listener?.('inactive');
+    lifecycle.listener?.('hidden');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([colors(), redeemCalls()]).toEqual(['normal normal normal normal', []]);
+    loading.resolve({ question: 'Q?', answers: { a: 'A1', b: 'B1', c: 'C1', d: 'D1' }, token: 'tok-1' });
+    await vi.advanceTimersByTimeAsync(3000);
+    await started;
+    expect([colors(), enabled(), bar.running]).toEqual(['normal normal normal normal', 'ABCD', true]);
+    lifecycle.listener?.('resumed');
+    expect(go).toHaveBeenCalledWith('/');
+  });
+
   it('answers "t" while a round runs, and coming back leads home', async () => {
     await startRound();
     const pending = deferred();

@@ -1,8 +1,16 @@
-import { delay } from '@zarvelo/common';
+import {
+  DOUBLE_FLIP_MS,
+  DOUBLE_FLIP_SEPARATION_MS,
+  Joker as JokerKind,
+  VERDICT_FLOOR_MS,
+  delay,
+  jokerPauseAllowance,
+} from '@zarvelo/common';
 import { Completer } from '../helpers/completer';
 import { AnswerButtonsColorStatus, BUTTON_LETTERS, GameRound, PrefixMode } from '../helpers/game_round';
 import { log } from '../helpers/log';
 import type { DrawContext } from '../helpers/draw_context';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { FirebaseManager } from '../helpers/firebase_provider';
 import { Joker, RoomType } from '../helpers/records';
 import { FeedBackManager, FeedbackColors, FeedbackElement } from '../Overlays/feedback_manager';
@@ -18,7 +26,9 @@ import type {
   RedrawHandle,
 } from './gamePages/game_components';
 import {
+  NoStatsYetException,
   QuestionManager,
+  TokenExpiredException,
   TooManyQuestionsException,
   WrongAnswerException,
   type AnswerLetter,
@@ -28,10 +38,7 @@ import {
 import { RoomManager } from './gamePages/room_manager';
 
 /** The verdict of an answer is shown no sooner than this after the answer. */
-export const VERDICT_FLOOR_MS = 1000;
-/** The double-answer joker flips the prefixes one after another this far apart, each this long. */
-const DOUBLE_FLIP_SEPARATION_MS = 70;
-const DOUBLE_FLIP_MS = 200;
+export { VERDICT_FLOOR_MS };
 const PREFIX_RESET_MS = 250;
 
 function isSentAnswer(value: string): value is SentAnswer {
@@ -54,6 +61,8 @@ interface RoundState {
   lastAnswerTime: number;
   /** Backs `GamePage.inGame` and the other flags whose change redraws the jokers drawer. */
   inGame: boolean;
+  /** The current question's answers are on screen: only then can it be answered or a joker used. */
+  answersShown: boolean;
   alreadyAnswered: boolean;
   usedStatsJoker: boolean;
   usedFiftyFiftyJoker: boolean;
@@ -63,7 +72,18 @@ interface RoundState {
   /** Jokers whose work is pending; the timer and the buttons come back when the last one ends. */
   jokerPauses: number;
   timerRanBeforeJokers: boolean;
+  /** When the timer stopped for the pending jokers (ms since the epoch). */
+  jokerPauseStart: number;
+  /**
+   * This question's joker pauses: what the server adds to its deadline for the jokers used, how
+   * long the timer stood still for them, and how much of the overrun was taken from the timer.
+   */
+  pauseAllowanceMs: number;
+  pausedMs: number;
+  overrunChargedMs: number;
   stopLifecycle: (() => void) | null;
+  /** The texts of the screen that started the round, for its messages. */
+  texts: AppLocalizations | null;
 }
 
 function createRoundState(): RoundState {
@@ -73,6 +93,7 @@ function createRoundState(): RoundState {
     eliminatedAnswer: null,
     lastAnswerTime: -1,
     inGame: false,
+    answersShown: false,
     alreadyAnswered: false,
     usedStatsJoker: false,
     usedFiftyFiftyJoker: false,
@@ -81,7 +102,12 @@ function createRoundState(): RoundState {
     roundWaiter: null,
     jokerPauses: 0,
     timerRanBeforeJokers: false,
+    jokerPauseStart: 0,
+    pauseAllowanceMs: 0,
+    pausedMs: 0,
+    overrunChargedMs: 0,
     stopLifecycle: null,
+    texts: null,
   };
 }
 
@@ -185,6 +211,16 @@ export class GamePage {
     round.roundWaiter?.complete(value);
   }
 
+  /** The current question's answers are on screen; until then no joker is offered. */
+  static get answersShown(): boolean {
+    return round.answersShown;
+  }
+  private static set answersShown(value: boolean) {
+    if (round.answersShown === value) return;
+    round.answersShown = value;
+    GamePage.jokersArea?.redraw();
+  }
+
   /** An answer (or the time-out) of this round is being processed. */
   static get alreadyAnswered(): boolean {
     return round.alreadyAnswered;
@@ -231,6 +267,7 @@ export class GamePage {
       !GamePage.alreadyAnswered &&
       !GamePage.usedDoubleAnswerJoker &&
       round.doubleAnswerFlag &&
+      GamePage.answersShown &&
       GamePage.currentQuestion !== null
     );
   }
@@ -246,6 +283,7 @@ export class GamePage {
       GamePage.inGame &&
       !GamePage.alreadyAnswered &&
       !GamePage.usedStatsJoker &&
+      GamePage.answersShown &&
       GamePage.currentQuestion !== null
     );
   }
@@ -256,6 +294,7 @@ export class GamePage {
       GamePage.inGame &&
       !GamePage.alreadyAnswered &&
       !GamePage.usedFiftyFiftyJoker &&
+      GamePage.answersShown &&
       GamePage.currentQuestion !== null
     );
   }
@@ -266,6 +305,10 @@ export class GamePage {
     return BUTTON_LETTERS.filter((letter) => letter !== eliminated);
   }
 
+  private static get texts(): AppLocalizations | null {
+    return round.texts;
+  }
+
   // ---------------------------------------------------------------- screens
 
   /**
@@ -274,6 +317,8 @@ export class GamePage {
    */
   static open(kind: RoomType): number {
     GamePage.currentGameType = kind;
+    // an answer that cannot reach the server is reported with a toast, offline too
+    void FeedBackManager.preload();
     round.stopLifecycle?.();
     round.stopLifecycle = onAppLifecycleChange((state) => GamePage.didChangeAppLifecycleState(state));
     GamePage.inGame = false;
@@ -291,11 +336,15 @@ export class GamePage {
     round.stopLifecycle = null;
   }
 
-  /** Leaving the foreground answers the open question as not in time; coming back leads home. */
+  /**
+   * Leaving the foreground answers the open question as not in time; coming back leads home. While
+   * the question is still being prepared there is nothing on screen to answer: coming back leads
+   * home, and the server counts the question it gave as not answered.
+   */
   static didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (!GamePage.inGame) return;
     if (state === 'resumed') GamePage.goHome();
-    else void GamePage.timeOut();
+    else if (GamePage.answersShown) void GamePage.timeOut();
   }
 
   private static goHome(): void {
@@ -311,6 +360,11 @@ export class GamePage {
       await round.roundWaiter.promise;
     }
     GamePage.inGame = true;
+    round.texts = ctx.l10n ?? null;
+    GamePage.answersShown = false;
+    round.pauseAllowanceMs = 0;
+    round.pausedMs = 0;
+    round.overrunChargedMs = 0;
     GamePage.eliminatedAnswer = null;
     GamePage.endGameButtons?.setOpen(false);
     GamePage.answersArea?.setStatsMode(null);
@@ -352,16 +406,28 @@ export class GamePage {
       await GamePage.answersArea?.setPrefixMode(PrefixMode.normal, { duration: PREFIX_RESET_MS });
       await GamePage.typeWriter?.writeQuestion(question.question);
       await GamePage.answersArea?.setAnswers(question);
-      // an answer may already have been sent meanwhile (the app left the foreground)
+      GamePage.resetJokerFlags();
+      // an answer may already have been sent meanwhile (the room moved on); the jokers become
+      // usable only now that this question's answers are on screen
       if (GamePage.inGame && !GamePage.alreadyAnswered) {
-        GamePage.appBar?.startTimer();
-        GamePage.answersArea?.unLock(GamePage.unlockList);
+        if (GamePage.currentQuestion === question) {
+          GamePage.answersShown = true;
+          GamePage.appBar?.startTimer();
+          GamePage.answersArea?.unLock(GamePage.unlockList);
+        } else {
+          // a newer question took this one's place meanwhile: its own round follows
+          GamePage.inGame = false;
+        }
       }
     } catch (err) {
       log.error('GamePage: the round could not be shown', err);
       GamePage.inGame = false;
       GamePage.goHome();
+      GamePage.resetJokerFlags();
     }
+  }
+
+  private static resetJokerFlags(): void {
     GamePage.doubleAnswerIsAvailable = true;
     GamePage.usedDoubleAnswerJoker = false;
     GamePage.usedFiftyFiftyJoker = false;
@@ -373,6 +439,8 @@ export class GamePage {
     const answer = raw.toLowerCase();
     if (!isSentAnswer(answer)) return;
     if (GamePage.alreadyAnswered || !GamePage.inGame) return;
+    // no question yet, or the last one already judged while the next is loading: nothing to answer
+    if (!GamePage.answersShown && !GamePage.currentQuestion?.token) return;
     GamePage.alreadyAnswered = true;
     GamePage.answersArea?.lock();
     GamePage.appBar?.stopTimer();
@@ -397,6 +465,13 @@ export class GamePage {
       return;
     }
     const err: unknown = verdict.reason;
+    if (err instanceof TokenExpiredException) {
+      // the server's time for the question was over: the time-out look, with no right answer
+      GamePage.usedDoubleAnswerJoker = false;
+      GamePage.answersArea?.setColors({ colorStatus: AnswerButtonsColorStatus.wrong });
+      GamePage.endRound();
+      return;
+    }
     if (err instanceof WrongAnswerException) {
       if (timedOut) GamePage.usedDoubleAnswerJoker = false;
       paint(AnswerButtonsColorStatus.wrong);
@@ -411,8 +486,16 @@ export class GamePage {
       return;
     }
     log.error('GamePage: the answer could not be judged', err);
-    paint(AnswerButtonsColorStatus.wrong);
     GamePage.usedDoubleAnswerJoker = false;
+    if (timedOut) {
+      // the time did run out here; only the server's verdict is missing
+      paint(AnswerButtonsColorStatus.wrong);
+    } else {
+      // offline, or the token was replaced by a question opened elsewhere: no verdict to show
+      paint(AnswerButtonsColorStatus.normal);
+      const message = GamePage.texts?.gameAnswerNotJudged;
+      if (message) void FeedBackManager.push(new FeedbackElement({ message, color: FeedbackColors.warning }));
+    }
     GamePage.endRound();
   }
 
@@ -421,11 +504,15 @@ export class GamePage {
     GamePage.usedDoubleAnswerJoker = false;
     GamePage.alreadyAnswered = false;
     GamePage.eliminatedAnswer = answer.toUpperCase();
+    // the wait for the first try's verdict is part of the joker's pause
+    round.pausedMs += Date.now() - GamePage.lastAnswerTime;
+    GamePage.chargePauseOverrun();
     GamePage.answersArea?.unLock(GamePage.unlockList);
     GamePage.appBar?.startTimer();
   }
 
   private static endRound(): void {
+    GamePage.answersShown = false;
     GamePage.inGame = false;
     GamePage.alreadyAnswered = false;
     GamePage.endGameButtons?.setOpen(true);
@@ -448,10 +535,26 @@ export class GamePage {
   // ---------------------------------------------------------------- jokers
 
   /** Locks the buttons and pauses the timer while a joker works. */
-  private static pauseForJoker(): void {
-    if (round.jokerPauses++ === 0) round.timerRanBeforeJokers = GamePage.appBar?.running ?? false;
+  private static pauseForJoker(joker: JokerKind): void {
+    // a room's question closes at the room's deadline, which no joker moves
+    if (GamePage.currentGameType === RoomType.single) round.pauseAllowanceMs += jokerPauseAllowance(joker);
+    if (round.jokerPauses++ === 0) {
+      round.timerRanBeforeJokers = GamePage.appBar?.running ?? false;
+      round.jokerPauseStart = Date.now();
+    }
     GamePage.answersArea?.lock();
     GamePage.appBar?.stopTimer();
+  }
+
+  /**
+   * The server keeps a question open longer only by a bounded pause per joker; a pause beyond it
+   * (a slow connection) is taken from the timer, so that an answer in time here is in time there.
+   */
+  private static chargePauseOverrun(): void {
+    const overrun = round.pausedMs - round.pauseAllowanceMs - round.overrunChargedMs;
+    if (overrun <= 0) return;
+    round.overrunChargedMs += overrun;
+    GamePage.appBar?.spendTime(overrun);
   }
 
   /**
@@ -463,6 +566,8 @@ export class GamePage {
     round.jokerPauses = 0;
     if (!round.timerRanBeforeJokers) return;
     if (!GamePage.inGame || GamePage.alreadyAnswered || GamePage.currentQuestion !== question) return;
+    round.pausedMs += Date.now() - round.jokerPauseStart;
+    GamePage.chargePauseOverrun();
     GamePage.appBar?.startTimer();
     GamePage.answersArea?.unLock(GamePage.unlockList);
   }
@@ -472,12 +577,19 @@ export class GamePage {
     if (!GamePage.statsIsAvailable) return;
     const question = GamePage.currentQuestion!;
     GamePage.usedStatsJoker = true;
-    GamePage.pauseForJoker();
+    GamePage.pauseForJoker(JokerKind.stats);
     try {
       const stats = await QuestionManager.getStatics(question);
       if (GamePage.currentQuestion === question) GamePage.answersArea?.setStatsMode(stats);
     } catch (err) {
-      log.error('GamePage: the statistics joker failed', err);
+      if (err instanceof NoStatsYetException) {
+        // nothing to show: the server kept the joker; four bars of %0 would read as a verdict
+        const message = GamePage.texts?.gameStatsEmpty;
+        if (message)
+          void FeedBackManager.push(new FeedbackElement({ message, color: FeedbackColors.information }));
+      } else {
+        log.error('GamePage: the statistics joker failed', err);
+      }
     }
     GamePage.resumeAfterJoker(question);
   }
@@ -487,7 +599,7 @@ export class GamePage {
     if (!GamePage.fiftyFiftyIsAvailable) return;
     const question = GamePage.currentQuestion!;
     GamePage.usedFiftyFiftyJoker = true;
-    GamePage.pauseForJoker();
+    GamePage.pauseForJoker(JokerKind.fiftyFifty);
     try {
       // eslint-disable-next-line react-hooks/rules-of-hooks -- a joker operation, no React hook
       const letters = await QuestionManager.useFiftyFifty(question);
@@ -504,7 +616,7 @@ export class GamePage {
     const question = GamePage.currentQuestion;
     GamePage.usedDoubleAnswerJoker = true;
     GamePage.doubleAnswerIsAvailable = false;
-    GamePage.pauseForJoker();
+    GamePage.pauseForJoker(JokerKind.doubleAnswer);
     try {
       await GamePage.answersArea?.setPrefixMode(PrefixMode.doubleAnswer, {
         duration: DOUBLE_FLIP_MS,

@@ -9,15 +9,23 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
  */
 export function onAppLifecycleChange(listener: (state: AppLifecycleState) => void): () => void {
   if (Capacitor.isNativePlatform()) {
-    let stop = () => {};
+    // the plugin loads on first use: a stop that comes before it has loaded must still hold
+    let stopped = false;
+    let remove: (() => void) | null = null;
     void import('@capacitor/app').then(({ App }) => {
+      if (stopped) return;
       const handle = App.addListener('appStateChange', ({ isActive }) => {
+        if (stopped) return;
         if (isActive) listener('resumed');
         else (['inactive', 'hidden', 'paused'] as const).forEach(listener);
       });
-      stop = () => void handle.then((h) => h.remove());
+      remove = () => void handle.then((h) => h.remove());
     });
-    return () => stop();
+    return () => {
+      stopped = true;
+      remove?.();
+      remove = null;
+    };
   }
   if (typeof document === 'undefined') return () => {};
   const onVisibility = () => {

@@ -23,8 +23,10 @@ export const register = defineCallable({
   }),
   // a signed-out caller gets the named refusal rather than a bare `unauthenticated`
   allowSignedOut: true,
-  handler: async ({ uid, server }, { name, username }) => {
+  handler: async ({ uid, server }, { name: typed, username }) => {
     if (uid === null) throw new HttpsError('unauthenticated', 'No signed-in account', { userNotFound: true });
+    // a name typed with combining marks ("u" + "¨") is stored composed, as the pattern reads it
+    const name = typed.normalize('NFC');
     const invalid: Record<string, true> = {};
     if (!isValidName(name)) invalid.nameInvalid = true;
     if (!isValidUsername(username)) invalid.usernameInvalid = true;

@@ -1,10 +1,8 @@
-import { NAME_LENGTH, NAME_PATTERN, USERNAME_PATTERN } from '@zarvelo/common';
+import { USERNAME_PATTERN } from '@zarvelo/common';
 import type { DbTx } from '../tree/db.js';
 
-export function isValidName(name: string): boolean {
-  const length = [...name].length;
-  return length >= NAME_LENGTH.min && length <= NAME_LENGTH.max && NAME_PATTERN.test(name);
-}
+/** The client's own check of a name, shared: length window and pattern, on the composed form. */
+export { isValidName } from '@zarvelo/common';
 
 export function isValidUsername(username: string): boolean {
   return USERNAME_PATTERN.test(username);

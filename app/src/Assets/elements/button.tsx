@@ -78,6 +78,15 @@ export function buttonLook(props: ButtonProps) {
   };
 }
 
+/**
+ * A CSS `url()` of an address as it is: download addresses arrive encoded already (a photo's path
+ * carries "%2F"), so encoding them again would name another file. Only what would end the quoted
+ * string is escaped.
+ */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
 /** The common push button: rounded, filled, with one shadow and an optional picture behind. */
 export function ElementButton(props: ButtonProps) {
   const look = buttonLook(props);
@@ -92,7 +101,7 @@ export function ElementButton(props: ButtonProps) {
     minHeight: props.height === undefined ? 40 : undefined,
     borderRadius: radius,
     boxShadow: look.shadow ?? 'none',
-    backgroundImage: props.bgImage ? `url("${encodeURI(props.bgImage)}")` : undefined,
+    backgroundImage: props.bgImage ? cssUrl(props.bgImage) : undefined,
   };
   const button: CSSProperties = {
     backgroundColor: argb(look.background),

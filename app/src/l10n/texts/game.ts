@@ -18,6 +18,8 @@ export interface GameTexts {
   gameTimeLeft: string;
   gamePoints: string;
   gameTooManyQuestions: string;
+  gameAnswerNotJudged: string;
+  gameStatsEmpty: string;
 }
 
 export const gameTr: GameTexts = {
@@ -39,6 +41,8 @@ export const gameTr: GameTexts = {
   gameTimeLeft: 'Kalan süre',
   gamePoints: 'ZV Coin',
   gameTooManyQuestions: 'Çok hızlı soru istediniz; biraz bekleyip yeniden deneyin.',
+  gameAnswerNotJudged: 'Cevabın değerlendirilemedi: bağlantı yok ya da oyun başka bir sekmede açıldı.',
+  gameStatsEmpty: 'Bu soruyu henüz kimse cevaplamadı; istatistik jokerin harcanmadı.',
 };
 
 export const gameEn: GameTexts = {
@@ -60,4 +64,7 @@ export const gameEn: GameTexts = {
   gameTimeLeft: 'Time left',
   gamePoints: 'ZV Coin',
   gameTooManyQuestions: 'You asked for questions too fast; wait a moment and try again.',
+  gameAnswerNotJudged:
+    'Your answer could not be judged: there is no connection, or the game was opened in another tab.',
+  gameStatsEmpty: 'Nobody has answered this question yet; your statistics joker was not used.',
 };

@@ -91,14 +91,29 @@ describe('the profile creation', () => {
   it.each([
     ['ayşe nur yılmaz', 'Ayşe Nur Yılmaz'],
     ['ALI VELI', 'Ali Veli'],
-    ['AYŞE YILMAZ', 'Ayşe Yilmaz'],
-    ['ismail özdemir', 'Ismail Özdemir'],
+    ['AYŞE YILMAZ', 'Ayşe Yılmaz'],
+    ['AYŞE NUR YILMAZ', 'Ayşe Nur Yılmaz'],
+    ['gülşah ipekçioğlu', 'Gülşah İpekçioğlu'],
+    ['ALİ VELİ', 'Ali Veli'],
+    ['İSMAİL KAYA', 'İsmail Kaya'],
+    ['ismail özdemir', 'İsmail Özdemir'],
+    ['INGRID JOHNSON', 'Ingrid Johnson'],
+    ['gu\u0308ls\u0327ah kaya', 'Gülşah Kaya'],
     ['ali  veli', 'Ali  Veli'],
     [' ali', ' Ali'],
     ['çağrı', 'Çağrı'],
   ])('normalises %j to %j', (typed, sent) => {
     expect(normalizeName(typed)).toBe(sent);
   });
+
+  it.each(['AYŞE NUR YILMAZ', 'gülşah ipekçioğlu', 'ALİ VELİ', 'İSMAİL KAYA'])(
+    'the normalised %j passes the name pattern',
+    (typed) => {
+      const create = slot('createNewUserData');
+      expect(submitCreateProfile(ctx(), typed, 'ayse_nur').nameValid).toBe(true);
+      expect(create).toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['ali veli', 'ali_veli', { nameValid: true, usernameValid: true }],

@@ -1,4 +1,4 @@
-import { NAME_PATTERN } from '@zarvelo/common';
+import { NAME_PATTERN, normalizeName } from '@zarvelo/common';
 import { MIN_PASSWORD_LENGTH, matchMail } from '../../helpers/account_operations';
 import type { DrawContext } from '../../helpers/draw_context';
 import { FirebaseManager } from '../../helpers/firebase_provider';
@@ -64,20 +64,8 @@ export function submitRegister(
   return { mailValid: mail !== null, passwordValid, repeatValid };
 }
 
-/**
- * Each word of a name as a capital followed by small letters, with language-independent case
- * mapping ("i" becomes "I"); the single spaces between the words stay as they are.
- */
-export function normalizeName(name: string): string {
-  return name
-    .split(' ')
-    .map((word) => {
-      if (word === '') return word;
-      const [first, ...rest] = word;
-      return first.toUpperCase() + rest.join('').toLowerCase();
-    })
-    .join(' ');
-}
+/** How a typed name is sent: the shared normalisation, with Turkish case mapping for Turkish names. */
+export { normalizeName };
 
 export interface CreateProfileMarkers {
   nameValid: boolean;

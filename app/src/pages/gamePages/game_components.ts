@@ -33,6 +33,8 @@ export interface GameAppBarHandle {
   stopTimer(): void;
   /** Back to the full time. */
   resetTimer(): void;
+  /** Takes time from what is left, as if the timer had run that long. */
+  spendTime(ms: number): void;
 }
 
 export interface EndGameButtonsHandle {

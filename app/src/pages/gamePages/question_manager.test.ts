@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FunctionsError } from '../../helpers/backend/contract';
 import { FirebaseManager } from '../../helpers/firebase_provider';
 import { MemoryBackend } from '../../test/memory_backend';
-import { NoJokerRightsException, Question, QuestionManager, WrongAnswerException } from './question_manager';
+import {
+  NoJokerRightsException,
+  NoStatsYetException,
+  Question,
+  QuestionManager,
+  WrongAnswerException,
+} from './question_manager';
 
 let backend: MemoryBackend;
 
@@ -126,15 +132,21 @@ describe('the statistics joker', () => {
       { a: 1, b: 1, c: 1, d: 1 },
       { a: 0.25, b: 0.25, c: 0.25, d: 0.25 },
     ],
-    [
-      { a: 0, b: 0, c: 0, d: 0 },
-      { a: 0, b: 0, c: 0, d: 0 },
-    ],
   ])('counts %o give the shares %o and the successor token', async (stats, shares) => {
     backend.functions.handle('questions-jokers-statsJoker', () => ({ tkn: 'next', stats }));
     const q = question('first');
     expect(await QuestionManager.getStatics(q)).toEqual(shares);
     expect(backend.functions.callsOf('questions-jokers-statsJoker')).toEqual([{ token: 'first' }]);
+    expect(q.token).toBe('next');
+  });
+
+  it('four counts of 0 have no shares to show, and the successor token is kept', async () => {
+    backend.functions.handle('questions-jokers-statsJoker', () => ({
+      tkn: 'next',
+      stats: { a: 0, b: 0, c: 0, d: 0 },
+    }));
+    const q = question('first');
+    await expect(QuestionManager.getStatics(q)).rejects.toBeInstanceOf(NoStatsYetException);
     expect(q.token).toBe('next');
   });
 

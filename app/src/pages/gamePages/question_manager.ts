@@ -66,6 +66,22 @@ export class TooManyQuestionsException extends Error {
   }
 }
 
+/** The server's time for the question was over when the answer arrived: a time-out. */
+export class TokenExpiredException extends Error {
+  constructor() {
+    super('The time for this question is over');
+    this.name = 'TokenExpiredException';
+  }
+}
+
+/** The statistics joker found no earlier answers to show; the server kept the joker. */
+export class NoStatsYetException extends Error {
+  constructor() {
+    super('Nobody has answered this question yet');
+    this.name = 'NoStatsYetException';
+  }
+}
+
 /** The player holds no joker of the kind used. */
 export class NoJokerRightsException extends Error {
   constructor() {
@@ -177,6 +193,7 @@ export class QuestionManager {
       const details = refusalDetails(err);
       if (flag(details, 'wrongAnswer')) throw new WrongAnswerException(text(details, 'correctAnswer'));
       if (flag(details, 'noJokerRights')) throw new NoJokerRightsException();
+      if (flag(details, 'expiredToken')) throw new TokenExpiredException();
       throw err;
     } finally {
       // a token is judged once, whatever the outcome
@@ -186,7 +203,7 @@ export class QuestionManager {
 
   /**
    * The statistics joker: the share of earlier answers per letter. A question nobody answered yet
-   * has no shares; every letter then gets 0.
+   * has no shares: `NoStatsYetException`, with the successor token kept (the server spent no joker).
    */
   static async getStatics(question: Question): Promise<AnswerStats> {
     let raw: unknown;
@@ -200,7 +217,8 @@ export class QuestionManager {
     question.token = result.tkn;
     const { a, b, c, d } = result.stats;
     const total = a + b + c + d;
-    const share = (count: number) => (total === 0 ? 0 : count / total);
+    if (total === 0) throw new NoStatsYetException();
+    const share = (count: number) => count / total;
     return { a: share(a), b: share(b), c: share(c), d: share(d) };
   }
 
@@ -237,6 +255,7 @@ export class QuestionManager {
         throw new WrongAnswerException();
       }
       if (flag(details, 'noJokerRights')) throw new NoJokerRightsException();
+      if (flag(details, 'expiredToken')) throw new TokenExpiredException();
       throw err;
     }
     question.token = null;

@@ -6,12 +6,16 @@ import { checkReadingTime, claimToken, clock, questionOf, settle, type PlayConte
 import { jokerAlreadyUsed, noJokerRights, wrongFirstTry } from './refusals.js';
 import type { JokerName, QuestionToken } from './tokens.js';
 
+/** The player's stock of a joker kind, or a refusal when none is left. */
+function jokersLeft(tx: DbTx, uid: string, joker: JokerName): number {
+  const left = tx.get(`users/${uid}/jokers/${joker}`);
+  if (typeof left !== 'number' || !Number.isInteger(left) || left < 1) throw noJokerRights();
+  return left;
+}
+
 /** Takes one joker of a kind from the player's stock, or refuses when none is left. */
 export function spendJoker(tx: DbTx, uid: string, joker: JokerName): void {
-  const path = `users/${uid}/jokers/${joker}`;
-  const left = tx.get(path);
-  if (typeof left !== 'number' || !Number.isInteger(left) || left < 1) throw noJokerRights();
-  tx.set(path, left - 1);
+  tx.set(`users/${uid}/jokers/${joker}`, jokersLeft(tx, uid, joker) - 1);
 }
 
 /** Two of the three wrong letters, at random, in letter order. */
@@ -38,25 +42,43 @@ function withJoker<T>(
   token: string | null | undefined,
   joker: JokerName,
   use: (u: JokerUse) => T,
+  worthSpending: (question: QuestionRow) => boolean = () => true,
 ): Promise<T> {
   return ctx.db.transaction((tx) => {
     const spent = claimToken(ctx, token, uid);
     if (spent.jokers.includes(joker)) throw jokerAlreadyUsed();
-    spendJoker(tx, uid, joker);
-    return use({ tx, spent, question: questionOf(ctx, spent), now: clock(ctx) });
+    const question = questionOf(ctx, spent);
+    if (worthSpending(question)) spendJoker(tx, uid, joker);
+    else jokersLeft(tx, uid, joker);
+    return use({ tx, spent, question, now: clock(ctx) });
   });
 }
 
-/** The statistics joker: how earlier answers to the question were spread, and the next token. */
+/**
+ * The statistics joker: how earlier answers to the question were spread, and the next token. On a
+ * question nobody has answered yet (all four counts 0) there is nothing to show: the joker is not
+ * taken from the stock, though it still counts as used on this question, and the client says so.
+ */
 export function useStatsJoker(
   ctx: PlayContext,
   uid: string,
   token: string | null | undefined,
 ): Promise<{ tkn: string; stats: Record<Letter, number> }> {
-  return withJoker(ctx, uid, token, 'stats', ({ spent, question, now }) => {
+  const counts = (question: QuestionRow) => {
     const { a, b, c, d } = ctx.questionBank.answerCounts(question.id);
-    return { tkn: ctx.questionTokens.successor(spent, now, 'stats'), stats: { a, b, c, d } };
-  });
+    return { a, b, c, d };
+  };
+  return withJoker(
+    ctx,
+    uid,
+    token,
+    'stats',
+    ({ spent, question, now }) => ({
+      tkn: ctx.questionTokens.successor(spent, now, 'stats'),
+      stats: counts(question),
+    }),
+    (question) => Object.values(counts(question)).some((count) => count > 0),
+  );
 }
 
 /** The fifty-fifty joker: two wrong letters to take away, and the next token. */

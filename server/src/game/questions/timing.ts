@@ -15,9 +15,8 @@ const TYPING_MS_PER_CHARACTER = 15;
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
- * When a token issued at `now` for `question` expires. Tokens that a joker gives in exchange keep
- * this expiry: a joker pauses the client's timer only for its own round trip, which the grace
- * covers, so no joker can be used to buy time.
+ * When a token issued at `now` for `question` expires. Tokens that a joker gives in exchange add
+ * the joker's bounded pause (`jokerPauseAllowance`); the grace covers the answer's own round trip.
  */
 export function answerDeadline(question: string, now: number, answerSeconds = ANSWER_SECONDS): number {
   return now + presentationTime(question) + answerSeconds * 1000 + GRACE_MS;

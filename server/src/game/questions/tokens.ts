@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { JOKERS } from '@zarvelo/common';
+import { JOKERS, jokerPauseAllowance } from '@zarvelo/common';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { QuestionBank } from './bank.js';
 import { answerDeadline, earliestAnswer } from './timing.js';
@@ -151,10 +151,15 @@ export class TokenStore {
     return fromRow(row);
   }
 
-  /** The successor of a spent token: same player, question, room and expiry, with `joker` added. */
+  /**
+   * The successor of a spent token: same player, question, room and reading time, with `joker`
+   * added. A single-player question stays open longer by the time the joker holds the player's
+   * timer; a room's question keeps the room's deadline, which every player shares.
+   */
   successor(spent: QuestionToken, now: number, joker: JokerName): string {
     const jokers = spent.jokers.includes(joker) ? spent.jokers : [...spent.jokers, joker];
-    return this.issue(spent.uid, spent.questionId, spent.expiresAt, now, {
+    const expiresAt = spent.expiresAt + (spent.room === null ? jokerPauseAllowance(joker) : 0);
+    return this.issue(spent.uid, spent.questionId, expiresAt, now, {
       room: spent.room,
       jokers,
       notBefore: spent.notBefore,
