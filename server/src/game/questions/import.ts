@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { questionBank } from './bank.js';
-import { validateEntries, type QuestionEntry } from './entry.js';
+import { checkQuestions } from './checker.js';
+import { QuestionBankError, type QuestionEntry, type Region } from './entry.js';
 
 export interface ImportResult {
   /** Entries stored as new questions. */
@@ -16,13 +17,32 @@ export function insertEntries(sql: BetterSqlite3.Database, entries: readonly Que
 }
 
 /**
- * Checks a list of questions and stores the new ones. A list with a bad entry is refused as a
- * whole with a QuestionBankError naming each bad entry by its index; nothing of it is stored.
+ * Checks a list of questions with the bank checker (schema, one right answer, lengths that fit
+ * the screen, Turkish spelling, no question twice in the list or beside a stored one, and the
+ * figures of a long enough list) and stores the new ones. A list with a problem is refused as a
+ * whole with a QuestionBankError naming each bad entry by its index and question; nothing of it
+ * is stored.
  */
 export function importQuestions(
   sql: BetterSqlite3.Database,
   entries: unknown,
   source?: string,
 ): ImportResult {
-  return insertEntries(sql, validateEntries(entries, source));
+  const regions = Array.isArray(entries)
+    ? [...new Set(entries.map((e: unknown) => (e as { region?: unknown } | null)?.region))]
+    : [];
+  const existing = questionBank(sql).entries(regions.filter((r): r is Region => typeof r === 'string'));
+  const { entries: parsed, problems } = checkQuestions(entries, { existing });
+  if (problems.length > 0) {
+    throw new QuestionBankError(
+      problems.map((p) => ({
+        index: p.index,
+        path: p.path ?? p.rule,
+        message: p.index < 0 ? `${p.rule}: ${p.message}` : p.message,
+        question: p.question,
+      })),
+      source,
+    );
+  }
+  return insertEntries(sql, parsed);
 }
