@@ -47,7 +47,7 @@ const problemsOf = (entries: unknown, options?: CheckOptions) =>
   checkQuestions(entries, options).problems.map(describeProblem);
 
 describe('question checker', () => {
-  it('accepts good questions in both languages, Turkish letters and a Morse code answer set included', () => {
+  it('accepts good questions in both languages: Turkish letters, Morse code and signed numbers included', () => {
     const morse: Entry = {
       ...goodTr,
       question: 'Mors alfabesinde SOS çağrısı nasıl yazılır?',
@@ -60,7 +60,13 @@ describe('question checker', () => {
       answers: { a: '1453', b: '1071', c: '1299', d: '1517' },
       correct: 'a',
     };
-    expect(problemsOf([good, other, goodTr, morse, istanbul])).toEqual([]);
+    const below: Entry = {
+      ...good,
+      question: 'At what temperature does pure water freeze?',
+      answers: { a: '0 °C', b: '-10 °C', c: '10 °C', d: '4 °C' },
+      correct: 'a',
+    };
+    expect(problemsOf([good, other, goodTr, morse, istanbul, below])).toEqual([]);
   });
 
   // each bad entry stands second, after a good one, and the message names it by index and text

@@ -82,10 +82,12 @@ export interface CheckOptions {
 
 /**
  * Lower case the way the question's language writes it, without punctuation or extra spaces; a
- * text of punctuation alone (Morse code) keeps its marks.
+ * minus sign before a number is kept as a word, and a text of punctuation alone (Morse code)
+ * keeps its marks.
  */
 export function normaliseText(text: string, region: Region): string {
-  const lower = text.toLocaleLowerCase(region);
+  // a minus sign is part of a number: "-10 °C" is not "10 °C"
+  const lower = text.toLocaleLowerCase(region).replace(/[-−](?=\d)/g, ' minus ');
   const words = lower.replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
   return words || lower.replace(/\s+/g, ' ').trim();
 }
