@@ -168,6 +168,24 @@ describe('question checker', () => {
     expect(problems[0]).toContain(message);
   });
 
+  it('folds Turkish capitals the Turkish way when it looks for a repeated question', () => {
+    const lower: Entry = {
+      ...goodTr,
+      question: 'Isparta hangi bölgededir?',
+      answers: { a: 'Akdeniz', b: 'Ege', c: 'Marmara', d: 'Karadeniz' },
+      correct: 'a',
+    };
+    const capitals: Entry = {
+      ...goodTr,
+      question: 'ISPARTA HANGİ BÖLGEDEDİR?',
+      answers: { a: 'Güneydoğu', b: 'Akdeniz', c: 'Doğu', d: 'İç Anadolu' },
+      correct: 'b',
+    };
+    expect(problemsOf([lower, capitals], { region: 'tr' })).toEqual([
+      expect.stringMatching(/^entry 1 "ISPARTA HANGİ BÖLGEDEDİR\?": duplicate: repeats entry 0/),
+    ]);
+  });
+
   it('refuses a question worded like a stored one, and lets the very same one pass to be skipped', () => {
     const stored = [good as never];
     expect(problemsOf([good], { existing: stored })).toEqual([]);

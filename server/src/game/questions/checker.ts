@@ -1,4 +1,11 @@
-import { LETTERS, questionEntrySchema, type Letter, type QuestionEntry, type Region } from './entry.js';
+import {
+  LETTERS,
+  questionEntrySchema,
+  quoteQuestion as quote,
+  type Letter,
+  type QuestionEntry,
+  type Region,
+} from './entry.js';
 import { asciiFiedTurkish } from './turkish_spelling.js';
 
 /**
@@ -148,8 +155,6 @@ function alikeIn(group: readonly Keyed[], item: Keyed, threshold: number): Keyed
   }
   return undefined;
 }
-
-export const quote = (text: string) => `"${text.length > 70 ? `${text.slice(0, 67)}...` : text}"`;
 
 interface Keyed {
   index: number;

@@ -41,7 +41,8 @@ export interface EntryProblem {
   question?: string;
 }
 
-const quoted = (text: string) => `"${text.length > 70 ? `${text.slice(0, 67)}...` : text}"`;
+/** A question's text in quotes, cut to a length that reads well in a message. */
+export const quoteQuestion = (text: string) => `"${text.length > 70 ? `${text.slice(0, 67)}...` : text}"`;
 
 /** A list of questions refused as a whole because of the entries it names. */
 export class QuestionBankError extends Error {
@@ -59,7 +60,7 @@ export class QuestionBankError extends Error {
       .map((p) =>
         p.index < 0
           ? p.message
-          : `entry ${p.index}${p.path ? ` (${p.path})` : ''}${p.question === undefined ? '' : ` ${quoted(p.question)}`}: ${p.message}`,
+          : `entry ${p.index}${p.path ? ` (${p.path})` : ''}${p.question === undefined ? '' : ` ${quoteQuestion(p.question)}`}: ${p.message}`,
       );
     const more = problems.length > shown.length ? `; and ${problems.length - shown.length} more` : '';
     return shown.join('; ') + more;

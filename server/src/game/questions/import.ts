@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { questionBank } from './bank.js';
 import { checkQuestions } from './checker.js';
-import { QuestionBankError, type QuestionEntry, type Region } from './entry.js';
+import { QuestionBankError, REGIONS, type QuestionEntry } from './entry.js';
 
 export interface ImportResult {
   /** Entries stored as new questions. */
@@ -28,10 +28,10 @@ export function importQuestions(
   entries: unknown,
   source?: string,
 ): ImportResult {
-  const regions = Array.isArray(entries)
-    ? [...new Set(entries.map((e: unknown) => (e as { region?: unknown } | null)?.region))]
-    : [];
-  const existing = questionBank(sql).entries(regions.filter((r): r is Region => typeof r === 'string'));
+  const named = new Set(
+    Array.isArray(entries) ? entries.map((e: unknown) => (e as { region?: unknown } | null)?.region) : [],
+  );
+  const existing = questionBank(sql).entries(REGIONS.filter((region) => named.has(region)));
   const { entries: parsed, problems } = checkQuestions(entries, { existing });
   if (problems.length > 0) {
     throw new QuestionBankError(
