@@ -637,6 +637,29 @@ describe('question bank', () => {
     }
   });
 
+  it('runs the bank checker over an import and names each refused question', () => {
+    const sql = new Database(':memory:');
+    const bank = new QuestionBank(sql);
+    try {
+      importQuestions(bank, [entry('Which planet is known as the Red Planet?')]);
+      const attempt = () =>
+        importQuestions(bank, [
+          entry('Which planet is known as the red planet'),
+          entry('Fine', { answers: { a: 'One', b: 'one.', c: 'Three', d: 'Four' } }),
+          entry('Yeni', { region: 'tr', answers: { a: 'Istanbul', b: 'Ankara', c: 'İzmir', d: 'Bursa' } }),
+        ]);
+      expect(attempt).toThrow(
+        /entry 0 \(duplicate\) "Which planet is known as the red planet": repeats the stored/,
+      );
+      expect(attempt).toThrow(/entry 1 \(one-right-answer\) "Fine": two answers read the same/);
+      expect(attempt).toThrow(/entry 2 \(turkish-letters\) "Yeni": "Istanbul" is written without/);
+      expect(bank.countRegion('en')).toBe(1);
+      expect(bank.countRegion('tr')).toBe(0);
+    } finally {
+      sql.close();
+    }
+  });
+
   it('keeps a question away from a player among the latest half of a small region', () => {
     const sql = new Database(':memory:');
     try {

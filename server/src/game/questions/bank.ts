@@ -69,6 +69,7 @@ export class QuestionBank {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (region, question) DO NOTHING`,
       ),
       byId: sql.prepare<[number], QuestionRow>('SELECT * FROM questions WHERE id = ?'),
+      byRegion: sql.prepare<[string], QuestionRow>('SELECT * FROM questions WHERE region = ? ORDER BY id'),
       // a random question of the region outside the player's `window` latest ones of that region
       pickFresh: sql.prepare<{ uid: string; region: string; window: number }, { id: number }>(
         `SELECT id FROM questions WHERE region = @region AND id NOT IN (
@@ -122,6 +123,20 @@ export class QuestionBank {
       ).changes;
     }
     return { added, skipped: entries.length - added };
+  }
+
+  /** The stored questions of the regions, as entries, oldest first. */
+  entries(regions: readonly string[]): QuestionEntry[] {
+    return regions.flatMap((region) =>
+      this.q.byRegion.all(region).map((row) => ({
+        region: row.region,
+        category: row.category,
+        difficulty: row.difficulty,
+        question: row.question,
+        answers: { a: row.a, b: row.b, c: row.c, d: row.d },
+        correct: row.correct,
+      })),
+    );
   }
 
   question(id: number): QuestionRow | null {

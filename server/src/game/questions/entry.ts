@@ -37,7 +37,12 @@ export interface EntryProblem {
   index: number;
   path: string;
   message: string;
+  /** The question's text, to name it beside its position. */
+  question?: string;
 }
+
+/** A question's text in quotes, cut to a length that reads well in a message. */
+export const quoteQuestion = (text: string) => `"${text.length > 70 ? `${text.slice(0, 67)}...` : text}"`;
 
 /** A list of questions refused as a whole because of the entries it names. */
 export class QuestionBankError extends Error {
@@ -53,7 +58,9 @@ export class QuestionBankError extends Error {
     const shown = problems
       .slice(0, 10)
       .map((p) =>
-        p.index < 0 ? p.message : `entry ${p.index}${p.path ? ` (${p.path})` : ''}: ${p.message}`,
+        p.index < 0
+          ? p.message
+          : `entry ${p.index}${p.path ? ` (${p.path})` : ''}${p.question === undefined ? '' : ` ${quoteQuestion(p.question)}`}: ${p.message}`,
       );
     const more = problems.length > shown.length ? `; and ${problems.length - shown.length} more` : '';
     return shown.join('; ') + more;

@@ -1,5 +1,6 @@
 import type { QuestionBank } from './bank.js';
-import { validateEntries, type QuestionEntry } from './entry.js';
+import { checkQuestions } from './checker.js';
+import { QuestionBankError, REGIONS, type QuestionEntry } from './entry.js';
 
 export interface ImportResult {
   /** Entries stored as new questions. */
@@ -14,9 +15,28 @@ export function insertEntries(bank: QuestionBank, entries: readonly QuestionEntr
 }
 
 /**
- * Checks a list of questions and stores the new ones. A list with a bad entry is refused as a
- * whole with a QuestionBankError naming each bad entry by its index; nothing of it is stored.
+ * Checks a list of questions with the bank checker (schema, one right answer, lengths that fit
+ * the screen, Turkish spelling, no question twice in the list or beside a stored one, and the
+ * figures of a long enough list) and stores the new ones. A list with a problem is refused as a
+ * whole with a QuestionBankError naming each bad entry by its index and question; nothing of it
+ * is stored.
  */
 export function importQuestions(bank: QuestionBank, entries: unknown, source?: string): ImportResult {
-  return insertEntries(bank, validateEntries(entries, source));
+  const named = new Set(
+    Array.isArray(entries) ? entries.map((e: unknown) => (e as { region?: unknown } | null)?.region) : [],
+  );
+  const existing = bank.entries(REGIONS.filter((region) => named.has(region)));
+  const { entries: parsed, problems } = checkQuestions(entries, { existing });
+  if (problems.length > 0) {
+    throw new QuestionBankError(
+      problems.map((p) => ({
+        index: p.index,
+        path: p.path ?? p.rule,
+        message: p.index < 0 ? `${p.rule}: ${p.message}` : p.message,
+        question: p.question,
+      })),
+      source,
+    );
+  }
+  return insertEntries(bank, parsed);
 }
