@@ -55,6 +55,8 @@ export class TournamentResultState {
   /** The other players, in ranked order (fewest correct answers first). */
   others: Participant[] = [];
   leaving = false;
+  /** The screen was opened with a room's players to rank. */
+  readonly hadPlayers: boolean;
 
   constructor(
     private readonly nav: TournamentResultNavigation,
@@ -71,6 +73,7 @@ export class TournamentResultState {
     const mine = ranked.find((entry) => entry.player === self);
     if (mine) this.rank = mine.rank;
     this.won = self !== null && this.rank <= (tournament(settings)?.reward.length ?? 0);
+    this.hadPlayers = this.players.length > 0;
     this.others = ranked.filter((entry) => entry.player !== self).map((entry) => entry.player);
   }
 

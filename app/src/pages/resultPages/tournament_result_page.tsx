@@ -65,6 +65,14 @@ export function TournamentResultPage({ nav = navigation }: { nav?: TournamentRes
 
   useBackAction(() => void state.back(latest.current));
 
+  // opened without a room (dropped meanwhile, or a stale location): there is nothing to show
+  const empty = !state.hadPlayers;
+  useEffect(() => {
+    if (empty && !state.leaving) nav.go('/');
+  }, [empty, state, nav]);
+
+  if (empty) return <main className={styles.page} data-testid="tournament-result-page" />;
+
   const t = ctx.l10n;
   const locale = t?.localeName ?? 'en';
   const settings = FirebaseManager.settings;
