@@ -4,7 +4,7 @@ import { FirebaseManager } from '../helpers/firebase_provider';
 import { FrameType, UserData } from '../helpers/records';
 import { validUserJson } from '../helpers/records/test_fixtures';
 import { renderWithDrawContext } from '../test/draw_context_fixture';
-import { useTournamentRules } from '../test/tournament_fixture';
+import { setTournamentRules } from '../test/tournament_fixture';
 import type { ScoredPlayer } from './multiplayer_persons_score_model';
 import { TournamentPersonsScore } from './tournament_persons_score';
 import { TournamentPersonsScoreState, inKnockOutZone, rankByCorrect } from './tournament_persons_score_model';
@@ -20,7 +20,7 @@ const player = (name: string, correct: number): ScoredPlayer => ({
 
 beforeEach(() => {
   FirebaseManager.userData = UserData.fromJson(validUserJson());
-  useTournamentRules();
+  setTournamentRules();
 });
 
 afterEach(() => {

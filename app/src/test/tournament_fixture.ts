@@ -6,7 +6,7 @@ import { validRoomJson, validSettingsJson, withAt } from '../helpers/records/tes
 export const TOUR = 'rooms/tr/2/r-1';
 
 /** Puts tournament rules into the settings: ten seats, three tours of five, three knocked out. */
-export function useTournamentRules(rules: Record<string, unknown> = {}): void {
+export function setTournamentRules(rules: Record<string, unknown> = {}): void {
   const room = {
     ...validRoomJson(),
     coinBarrier: 100,

@@ -7,7 +7,7 @@ import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
 import { FeedBackManager } from '../../Overlays/feedback_manager';
 import { Loading } from '../../Overlays/loading_overlay';
 import { ME, roomFixture, type RoomFixture } from '../../test/room_fixture';
-import { TOUR, others, useTournamentRules } from '../../test/tournament_fixture';
+import { TOUR, others, setTournamentRules } from '../../test/tournament_fixture';
 import { GamePage } from '../game_page';
 import { RoomEventListener } from './room';
 import { RoomManager } from './room_manager';
@@ -36,7 +36,7 @@ beforeEach(() => {
   vi.spyOn(FeedBackManager, 'push').mockResolvedValue();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   fx = roomFixture();
-  useTournamentRules();
+  setTournamentRules();
   go = vi.fn<(location: string) => void>();
   GamePage.typeWriter = { writeQuestion: async () => {} };
 });

@@ -10,7 +10,7 @@ import { FeedBackManager, type FeedbackElement } from '../../Overlays/feedback_m
 import { Loading } from '../../Overlays/loading_overlay';
 import { makeDrawContext, renderWithDrawContext } from '../../test/draw_context_fixture';
 import { RIVAL, roomFixture, type RoomFixture } from '../../test/room_fixture';
-import { TOUR, others, useTournamentRules } from '../../test/tournament_fixture';
+import { TOUR, others, setTournamentRules } from '../../test/tournament_fixture';
 import { RoomManager } from '../gamePages/room_manager';
 import type { PairingNavigation } from './multiplayer_pairing_model';
 import { TournamentInfoPage } from './tournament_info_page';
@@ -30,7 +30,7 @@ beforeEach(() => {
   vi.spyOn(FeedBackManager, 'push').mockImplementation(toast);
   vi.spyOn(console, 'error').mockImplementation(() => {});
   fx = roomFixture();
-  useTournamentRules();
+  setTournamentRules();
   nav = { go: vi.fn(), close: vi.fn() };
 });
 
@@ -56,7 +56,7 @@ describe('the tournament info screen', () => {
     ['three prizes', [1000, 600, 400, 250], ['1.000', '600', '400']],
     ['a two-entry list', [750, 250], ['750', '250']],
   ])('shows a prize card per place up to three: %s', (_case, reward, prizes) => {
-    useTournamentRules({ reward });
+    setTournamentRules({ reward });
     info('en');
     expect(screen.getAllByTestId('tournament-prize').map((p) => p.textContent)).toEqual(prizes);
   });

@@ -10,7 +10,7 @@ import { FeedBackManager } from '../../Overlays/feedback_manager';
 import { Loading } from '../../Overlays/loading_overlay';
 import type { LocaleName } from '../../l10n/app_localizations';
 import { ME, roomFixture, type RoomFixture } from '../../test/room_fixture';
-import { TOUR, others, useTournamentRules } from '../../test/tournament_fixture';
+import { TOUR, others, setTournamentRules } from '../../test/tournament_fixture';
 import { RoomEventListener } from '../gamePages/room';
 import { RoomManager } from '../gamePages/room_manager';
 import { TournamentResultPage } from './tournament_result_page';
@@ -52,7 +52,7 @@ function renderPage() {
 function inLocale(locale: LocaleName, rules: Record<string, unknown> = {}) {
   RoomManager.reset();
   fx = roomFixture({ locale });
-  useTournamentRules(rules);
+  setTournamentRules(rules);
 }
 
 beforeEach(() => {
