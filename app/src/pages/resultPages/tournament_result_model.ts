@@ -48,7 +48,10 @@ const log = (message: string, err?: unknown): void => {
  */
 export class TournamentResultState {
   readonly changes = new Redraw();
-  /** The room's players, then those removed from it, then the signed-in player. */
+  /**
+   * The room's players, then those removed from it, then the signed-in player; after a knock-out
+   * the removed ones, the signed-in player, then those still in the room.
+   */
   players: Participant[] = [];
   rank = 4;
   won = false;
@@ -64,14 +67,17 @@ export class TournamentResultState {
   ) {
     const room = RoomManager.currentRoom;
     const self = RoomManager.currentParticipant;
-    this.players = [
-      ...(room?.participants ?? []),
-      ...(room?.removedParticipants ?? []),
-      ...(self ? [self] : []),
-    ];
+    const inRoom = room?.participants ?? [];
+    const removed = room?.removedParticipants ?? [];
+    const mine = self ? [self] : [];
+    // a player who reaches this screen before the room's end was knocked out: whoever is still in
+    // outlasted them and, on equal counts, finishes ahead (as the backend places them); otherwise
+    // the player comes after everyone with the same count
+    const knockedOut = room !== null && !room.finished && self !== null;
+    this.players = knockedOut ? [...removed, ...mine, ...inRoom] : [...inRoom, ...removed, ...mine];
     const ranked = rankByCorrect(this.players);
-    const mine = ranked.find((entry) => entry.player === self);
-    if (mine) this.rank = mine.rank;
+    const own = ranked.find((entry) => entry.player === self);
+    if (own) this.rank = own.rank;
     this.won = self !== null && this.rank <= (tournament(settings)?.reward.length ?? 0);
     this.hadPlayers = this.players.length > 0;
     this.others = ranked.filter((entry) => entry.player !== self).map((entry) => entry.player);

@@ -23,9 +23,10 @@ const text = (id: string) => screen.getByTestId(id).textContent;
 
 /**
  * A tournament room in which the player had `mine` right answers and the others `theirs`; the
- * first `knockedOut` of the others were removed after the start.
+ * first `knockedOut` of the others were removed after the start; `selfOut`: the player was
+ * knocked out and the room goes on.
  */
-async function played(mine: number, theirs: number[], { knockedOut = 0 } = {}) {
+async function played(mine: number, theirs: number[], { knockedOut = 0, selfOut = false } = {}) {
   const uids = others(theirs.length);
   await fx.write(`${TOUR}/participants`, Object.fromEntries([ME, ...uids].map((uid) => [uid, true])));
   await fx.write(`${TOUR}/correctAnswers`, {
@@ -37,6 +38,8 @@ async function played(mine: number, theirs: number[], { knockedOut = 0 } = {}) {
   await vi.advanceTimersByTimeAsync(0);
   await Promise.all([RoomManager.currentParticipant!, ...room.participants].map((p) => p.loadingFuture));
   for (const uid of uids.slice(0, knockedOut)) await fx.remove(`${TOUR}/participants/${uid}`);
+  // the room ends, unless the player was knocked out while the others play on
+  if (!selfOut) room.finished = true;
   return room;
 }
 
@@ -108,6 +111,13 @@ describe('the tournament result screen', () => {
     expect(text('result-title')).toBe('KAZANDIN');
   });
 
+  it('knocked out on equal counts, the player finishes behind those still in, as the backend places them', async () => {
+    await played(1, [1, 1, 3], { selfOut: true });
+    renderPage();
+    expect(text('result-place')).toBe('4. BİTİRDİN');
+    expect(screen.getByTestId('tournament-result-page').dataset.won).toBe('false');
+  });
+
   it('in English: "YOU FINISHED 2nd", and the ring counts over questionCount × tours', async () => {
     inLocale('en', { questionCount: 5, tours: 3 });
     await played(12, [13, 2]);
@@ -118,7 +128,7 @@ describe('the tournament result screen', () => {
   });
 
   it('"Main Page" leaves the room and goes home, also when the record has lost the room already', async () => {
-    await played(1, [5, 6]);
+    await played(1, [5, 6], { selfOut: true });
     RoomManager.inRoom = true;
     // knocked out: the record's room went, the room stays for this screen
     Rooms.port.dropCurrentRoom();
