@@ -92,14 +92,20 @@ export function TournamentInfoPage({ nav = navigation }: { nav?: InfoNavigation 
               </span>
               <span className={styles.prizeLine}>
                 <span style={{ fontSize: 0.032 * w }}>{t?.tournamentReward}:</span>
-                <img
-                  className={styles.whiteCoin}
-                  src={assetUrl('assets/Images/Coin.png')}
-                  alt=""
-                  style={{ width: 0.04 * w }}
-                />
-                <span className={styles.prize} style={{ fontSize: 0.04 * w }} data-testid="tournament-prize">
-                  {card.prize}
+                <span className={styles.prizeRow}>
+                  <img
+                    className={styles.whiteCoin}
+                    src={assetUrl('assets/Images/Coin.png')}
+                    alt=""
+                    style={{ width: 0.04 * w }}
+                  />
+                  <span
+                    className={styles.prize}
+                    style={{ fontSize: 0.04 * w }}
+                    data-testid="tournament-prize"
+                  >
+                    {card.prize}
+                  </span>
                 </span>
               </span>
             </div>

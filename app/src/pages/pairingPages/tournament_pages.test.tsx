@@ -46,7 +46,8 @@ afterEach(() => {
 });
 
 describe('the tournament info screen', () => {
-  const info = (locale: 'tr' | 'en') => renderWithDrawContext(<TournamentInfoPage nav={nav} />, { locale });
+  const info = (locale: 'tr' | 'en') =>
+    renderWithDrawContext(<TournamentInfoPage nav={nav as unknown as PairingNavigation} />, { locale });
   const play = () =>
     fireEvent.click(
       screen.getByTestId('tournament-play').querySelector('button') ?? screen.getByTestId('tournament-play'),
