@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TOUR_DONE, TOUR_LATER, TOUR_NOW, tourLightColors } from '../../components/game_settings_model';
 import { ContextProvider } from '../../helpers/context_provider';
 import { FirebaseManager } from '../../helpers/firebase_provider';
 import { RoomType } from '../../helpers/records';
@@ -113,6 +114,17 @@ describe('the tournament screen', () => {
     await RoomManager.joinRoom(new RoomEventListener(), RoomType.tournament);
     Rooms.port.dropCurrentRoom();
     expect(RoomManager.currentRoom).toBeNull();
+  });
+
+  it('a new tour redraws the menu, whose lights show the tours done, the tour on and those to come', async () => {
+    await tournament();
+    const redraw = vi.fn();
+    GamePage.settingsArea = { redraw, close: () => {} };
+    await fx.write(`${TOUR}/index/tour`, 1);
+    await advance(0);
+    expect(redraw).toHaveBeenCalled();
+    expect(RoomManager.currentRoom?.tour).toBe(1);
+    expect(tourLightColors(RoomManager.currentRoom?.tour ?? null)).toEqual([TOUR_DONE, TOUR_NOW, TOUR_LATER]);
   });
 
   it('withdrawing asks first, then leaves the room', async () => {
