@@ -192,6 +192,8 @@ Rooms.bind({
       const self = RoomManager.currentParticipant;
       const listener = room.listener;
       if (self && listener) void Promise.resolve(listener.onParticipantRemoved(self)).catch(() => {});
+      // it stops listening: the questions that follow are no longer the player's
+      room.cleanup();
       return;
     }
     RoomManager.currentRoom?.cleanup();

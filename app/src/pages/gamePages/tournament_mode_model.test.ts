@@ -86,6 +86,10 @@ describe('the tournament screen', () => {
     expect(RoomManager.currentRoom).toBe(state.room);
     expect(RoomManager.inRoom).toBe(false);
     expect(state.room?.removedParticipants.map((p) => p.uid)).toEqual(players.slice(0, 2));
+    // the next tour's questions are not loaded for the knocked-out player
+    await fx.write(`${TOUR}/currQuestion/qstart`, 7);
+    await advance(1000);
+    expect(fx.calls('questions-getQuestionToken')).toEqual([]);
   });
 
   it('knocked out with the record’s room gone before the room’s entries: the result all the same', async () => {
