@@ -20,8 +20,8 @@ export const TOURNAMENT_RESULT = '/tournament/result';
 /**
  * The tournament screen's logic: it takes the room over from the pairing screen, plays each
  * question the room delivers with the round controller, keeps the standings up to date and
- * leads to the result once the player is out of the room (knocked out or withdrawn) or the room
- * has finished.
+ * leads to the result once the player is knocked out or the room has finished (a withdrawal
+ * leaves the room, and the session manager takes the player home).
  */
 export class TournamentModeState extends RoomEventListener {
   readonly scorePanel = new TournamentPersonsScoreState(() => ({
