@@ -194,12 +194,13 @@ describe('joining', () => {
 
   it.each([
     ['too few coins', 49, { type: 1, region: 'en' }, 'failed-precondition', { notEnoughCoins: true }],
+    // the seeded tournament's entry price is 100 (its own suite covers a tournament without settings)
     [
-      'a tournament, not open yet',
-      500,
+      'a tournament with too few coins',
+      99,
       { type: 2, region: 'en' },
       'failed-precondition',
-      { roomClosed: true },
+      { notEnoughCoins: true },
     ],
     ['an unknown room kind', 500, { type: 3, region: 'en' }, 'invalid-argument', {}],
     ['an unknown region', 500, { type: 1, region: 'de' }, 'invalid-argument', {}],

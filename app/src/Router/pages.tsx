@@ -24,6 +24,10 @@ const authPage = (
 const LinkSendedPage = lazy(() => authPages().then((m) => ({ default: m.LinkSendedPage })));
 
 const duelPages = () => import('../pages/duel_pages');
+const tournamentPages = () => import('../pages/tournament_pages');
+const tournamentPage = (
+  name: 'TournamentInfoPage' | 'TournamentPairingPage' | 'TournamentModePage' | 'TournamentResultPage',
+) => lazyPage(lazy(() => tournamentPages().then((m) => ({ default: m[name] }))));
 
 /**
  * The screens of the route table, by path. A route without an entry here shows a plain page
@@ -41,6 +45,11 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
   '/multiplayer/result': lazyPage(
     lazy(() => duelPages().then((m) => ({ default: m.MultiplayerResultPage }))),
   ),
+  // the tournament: info, pairing, the game and the result share one chunk
+  '/tournament/info': tournamentPage('TournamentInfoPage'),
+  '/tournament/pairing': tournamentPage('TournamentPairingPage'),
+  '/tournament/game': tournamentPage('TournamentModePage'),
+  '/tournament/result': tournamentPage('TournamentResultPage'),
   '/dev/status': lazyPage(
     lazy(() => import('../pages/status_page').then((m) => ({ default: m.DevStatusPage }))),
   ),

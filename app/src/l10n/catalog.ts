@@ -4,6 +4,7 @@ import { gameEn, gameTr, type GameTexts } from './texts/game';
 import { homeEn, homeTr, type HomeTexts } from './texts/home';
 import { sessionEn, sessionTr, type SessionTexts } from './texts/session';
 import { statusEn, statusTr, type StatusTexts } from './texts/status';
+import { tournamentEn, tournamentTr, type TournamentTexts } from './texts/tournament';
 import { uiEn, uiTr, type UiTexts } from './texts/ui';
 
 /**
@@ -16,7 +17,8 @@ export type AppTexts = StatusTexts &
   AccountTexts &
   GameTexts &
   HomeTexts &
-  DuelTexts;
+  DuelTexts &
+  TournamentTexts;
 
 export const textsTr: AppTexts = {
   ...statusTr,
@@ -26,6 +28,7 @@ export const textsTr: AppTexts = {
   ...gameTr,
   ...homeTr,
   ...duelTr,
+  ...tournamentTr,
 };
 export const textsEn: AppTexts = {
   ...statusEn,
@@ -35,4 +38,5 @@ export const textsEn: AppTexts = {
   ...gameEn,
   ...homeEn,
   ...duelEn,
+  ...tournamentEn,
 };

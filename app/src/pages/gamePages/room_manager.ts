@@ -167,6 +167,11 @@ export class RoomManager {
   }
 }
 
+/** A started tournament losing the record's room before its end: the player was knocked out. */
+function isKnockOut(room: Room): boolean {
+  return room.type === RoomType.tournament && room.started && !room.finished;
+}
+
 // the session manager, the route guards and the in-game menu follow the room through this port
 Rooms.bind({
   get currentRoom() {
@@ -179,6 +184,18 @@ Rooms.bind({
     return RoomManager.questionIndex;
   },
   dropCurrentRoom() {
+    const room = RoomManager.currentRoom;
+    if (room && isKnockOut(room)) {
+      // the backend takes a knocked-out player's room off the record at once: the room stays
+      // the current room for the result screen, which leaves it, and the player is not sent home
+      RoomManager.inRoom = false;
+      const self = RoomManager.currentParticipant;
+      const listener = room.listener;
+      if (self && listener) void Promise.resolve(listener.onParticipantRemoved(self)).catch(() => {});
+      // it stops listening: the questions that follow are no longer the player's
+      room.cleanup();
+      return;
+    }
     RoomManager.currentRoom?.cleanup();
     RoomManager.currentRoom = null;
     RoomManager.currentParticipant?.cancelListeners();

@@ -18,7 +18,6 @@ import {
   statePath,
   type RoomKind,
   type RoomRef,
-  TOURNAMENT,
 } from './paths.js';
 import type { RoomQuestions } from './question_pick.js';
 import { alreadyInRoom, noOpenQuestion, notEnoughCoins, roomKindClosed } from './refusals.js';
@@ -28,6 +27,7 @@ import { readState, readView, rulesJson } from './state.js';
 import {
   dropRoom,
   nextDue,
+  answerTime,
   recordAnswer,
   removeMember,
   roomRefJson,
@@ -53,7 +53,7 @@ const MAX_STEPS_PER_RUN = 100;
 const RETRY_MS = 5000;
 
 /**
- * Runs duels (and, later, tournaments): matchmaking, the start and its charge, the questions, the
+ * Runs duels and tournaments: matchmaking, the start and its charge, the questions, the
  * answers, the end with its prizes, and the clean-up. All of a room's state lives in the tree,
  * so a restarted server goes on with the rooms it finds there. Each room has at most one timer,
  * set for the next moment something falls due; calls (joins, answers, leaves, pings) make the
@@ -124,7 +124,6 @@ export class RoomEngine {
         if (readState(tx, current)) throw alreadyInRoom();
         tx.remove(currentRoomPath(uid)); // names a room that is gone
       }
-      if (type === TOURNAMENT) throw roomKindClosed();
       const rules = readRoomRules(tx, type);
       if (!rules) throw roomKindClosed();
       if (points < rules.coinBarrier) throw notEnoughCoins();
@@ -312,7 +311,7 @@ export class RoomEngine {
     const view = readView(tx, ref);
     if (state?.phase !== 'question' || !view || state.questions[state.current] !== answer.questionId) return;
     if (!view.members.includes(answer.uid) || answer.uid in view.answered) return;
-    recordAnswer(tx, ref, answer.uid, answer.correct);
+    recordAnswer(tx, ref, answer.uid, answer.correct, answerTime(state, this.options.clock.now()));
     // after the verdict's commit, the last answer closes the question; other answers change
     // nothing that the room's timer waits for
     if (view.members.every((uid) => uid === answer.uid || uid in view.answered)) {

@@ -2,6 +2,7 @@ import type { DbTx } from '../../tree/db.js';
 import { answerDeadline } from '../questions/index.js';
 import { freeBot, isBot, planBotAnswer, readBots, seatBot } from './bots.js';
 import {
+  TOURNAMENT,
   currentRoomPath,
   openRoomsPath,
   readRoomRef,
@@ -14,6 +15,14 @@ import type { RoomQuestions } from './question_pick.js';
 import { countRoomAnswers, creditPrize, prizes } from './rewards.js';
 import { asIndexed, readState, readView, type RoomState, type RoomView } from './state.js';
 import { increment } from '../questions/rewards.js';
+import {
+  endTour,
+  finalRanking,
+  noteAnswerTime,
+  questionTotal,
+  tourEndDue,
+  tournamentPrizes,
+} from './tournament.js';
 
 /** From the start (everyone charged) to the first question: the players move to the game screen. */
 export const FIRST_QUESTION_DELAY_MS = 3000;
@@ -86,7 +95,7 @@ export function startRoom(tx: DbTx, ref: RoomRef, state: RoomState, env: StepEnv
   for (const uid of humans) {
     if (price > 0) increment(tx, `users/${uid}/points`, -price);
   }
-  const questions = env.questions.pick(humans, ref.region, state.rules.questionCount);
+  const questions = env.questions.pick(humans, ref.region, questionTotal(ref, state.rules));
   tx.set(`${roomPath(ref)}/started`, true);
   tx.update(statePath(ref), {
     phase: 'starting',
@@ -122,16 +131,29 @@ function openQuestion(
   tx.update(statePath(ref), { phase: 'question', current: index, deadline, lastQstart: qstart, botPlan });
 }
 
-/** Records one answer to the open question: `currAnswerers/<uid>` and the count of right ones. */
-export function recordAnswer(tx: DbTx, ref: RoomRef, uid: string, correct: boolean): void {
+/** How long after the client showed the open question a moment `at` is. */
+export function answerTime(state: RoomState, at: number): number {
+  return at - (state.lastQstart + CLIENT_QUESTION_DELAY_MS);
+}
+
+/**
+ * Records one answer to the open question: `currAnswerers/<uid>` and the count of right ones;
+ * in tournaments also the time it took (`tookMs`), which breaks ties.
+ */
+export function recordAnswer(tx: DbTx, ref: RoomRef, uid: string, correct: boolean, tookMs?: number): void {
   tx.set(`${roomPath(ref)}/currAnswerers/${uid}`, correct);
   if (correct) increment(tx, `${roomPath(ref)}/correctAnswers/${uid}`);
+  if (tookMs !== undefined) noteAnswerTime(tx, ref, uid, tookMs);
 }
 
 /** Ends the open question: whoever did not answer is marked wrong (a time-out); no question is open. */
-function closeQuestion(tx: DbTx, ref: RoomRef, view: RoomView): void {
+function closeQuestion(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView): void {
   const updates: Record<string, unknown> = { 'currQuestion/qstart': -1 };
-  for (const uid of view.members) if (!(uid in view.answered)) updates[`currAnswerers/${uid}`] = false;
+  for (const uid of view.members) {
+    if (uid in view.answered) continue;
+    updates[`currAnswerers/${uid}`] = false;
+    noteAnswerTime(tx, ref, uid, answerTime(state, state.deadline ?? 0));
+  }
   tx.update(roomPath(ref), updates);
   tx.update(statePath(ref), { phase: 'between', botPlan: null });
 }
@@ -141,8 +163,14 @@ function finishRoom(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView, en
   tx.update(roomPath(ref), { 'index/roomFinished': true, 'currQuestion/qstart': -1 });
   const humans = new Set(humansOf(tx, view));
   const standings = view.members.map((uid) => ({ uid, correct: view.correct[uid] ?? 0 }));
-  for (const prize of prizes(ref.type, state.rules, standings)) {
-    if (humans.has(prize.uid)) creditPrize(tx, prize, env.now);
+  const list =
+    ref.type === TOURNAMENT
+      ? tournamentPrizes(state.rules, finalRanking(tx, ref, state, view))
+      : prizes(ref.type, state.rules, standings);
+  for (const prize of list) {
+    // knocked-out players are no longer members but are paid for their place too
+    const earns = humans.has(prize.uid) || (ref.type === TOURNAMENT && !isBot(tx, prize.uid));
+    if (earns) creditPrize(tx, prize, env.now);
   }
   const asked = state.current + 1;
   for (const uid of humans) countRoomAnswers(tx, ref.type, uid, view.correct[uid] ?? 0, asked);
@@ -215,6 +243,10 @@ export function step(tx: DbTx, ref: RoomRef, env: StepEnv): string | null {
       openQuestion(tx, ref, state, view, 0, env);
       return 'opened';
     case 'between':
+      if (tourEndDue(tx, ref, state)) {
+        endTour(tx, ref, state, view, new Set(humans), (uid) => removeMember(tx, ref, uid));
+        return 'tour ended';
+      }
       if (state.current + 1 < state.questions.length) {
         openQuestion(tx, ref, state, view, state.current + 1, env);
         return 'opened';
@@ -224,14 +256,14 @@ export function step(tx: DbTx, ref: RoomRef, env: StepEnv): string | null {
     default: {
       for (const [uid, plan] of Object.entries(state.botPlan)) {
         if (plan.at <= env.now && view.members.includes(uid) && !(uid in view.answered)) {
-          recordAnswer(tx, ref, uid, plan.correct);
+          recordAnswer(tx, ref, uid, plan.correct, answerTime(state, plan.at));
           tx.remove(`${statePath(ref)}/botPlan/${uid}`);
           return 'fill-in answered';
         }
       }
       const everyone = view.members.every((uid) => uid in view.answered);
       if (everyone || env.now >= (state.deadline ?? 0)) {
-        closeQuestion(tx, ref, view);
+        closeQuestion(tx, ref, state, view);
         return everyone ? 'closed' : 'timed out';
       }
       return null;
