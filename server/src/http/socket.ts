@@ -4,7 +4,7 @@ import type { AuthService, AuthUser } from '../auth/types.js';
 import type { Hub } from '../context.js';
 import { MAX_DEVICE_TOKENS, canRead, canWrite, deviceTokenCount, type WriteContext } from '../rules/rules.js';
 import { TreeError, parsePath } from '../tree/path.js';
-import { runQuery, type QuerySpec } from '../tree/query.js';
+import type { QuerySpec } from '../tree/query.js';
 import type { Subscriptions } from '../tree/subscriptions.js';
 import type { Tree, TreeWriter } from '../tree/tree.js';
 import { normalize, type Node } from '../tree/values.js';
@@ -70,6 +70,17 @@ class Connection {
   send(frame: string | object): void {
     if (this.dropped || this.socket.readyState !== this.socket.OPEN) return;
     this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    this.checkBuffered();
+  }
+
+  /** Sends a text frame already encoded, so that many sockets can share one buffer. */
+  sendEncoded(frame: Buffer): void {
+    if (this.dropped || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(frame, { binary: false });
+    this.checkBuffered();
+  }
+
+  private checkBuffered(): void {
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.drop(CLOSE_SLOW_CONSUMER, 'The client reads too slowly');
     }
@@ -289,7 +300,7 @@ export class SocketServer implements Hub {
       case 'get': {
         const segments = parsePath(frame.path);
         if (!canRead(uid, segments, frame.query, lookup)) throw denied(frame.path);
-        conn.send(resultFrame(frame.rid, tree.get(segments), frame.query));
+        conn.send(resultFrame(frame.rid, segments, frame.query, tree, subscriptions));
         return;
       }
       case 'sub': {
@@ -303,8 +314,8 @@ export class SocketServer implements Hub {
               `A connection may hold at most ${MAX_SUBSCRIPTIONS} subscriptions`,
             );
           }
-          subscriptions.subscribe(conn, frame.id, frame.kind, segments, frame.query, (text) =>
-            conn.send(text),
+          subscriptions.subscribe(conn, frame.id, frame.kind, segments, frame.query, (_text, shared) =>
+            conn.sendEncoded(shared.buffer),
           );
         } catch (err) {
           if (!(err instanceof TreeError)) throw err;
@@ -439,9 +450,15 @@ function denied(path: string): TreeError {
   return new TreeError('permission-denied', deniedMessage(path));
 }
 
-function resultFrame(rid: number, node: Node | null, query: QuerySpec | undefined): string {
-  if (!query) return `{"t":"ok","rid":${rid},"value":${JSON.stringify(node ?? null)}}`;
-  const { entries } = runQuery(node, query);
+function resultFrame(
+  rid: number,
+  segments: readonly string[],
+  query: QuerySpec | undefined,
+  tree: Tree,
+  subscriptions: Subscriptions,
+): string {
+  if (!query) return `{"t":"ok","rid":${rid},"value":${JSON.stringify(tree.get(segments) ?? null)}}`;
+  const { entries } = subscriptions.query(segments, query);
   const value = entries.length === 0 ? null : Object.fromEntries(entries);
   return JSON.stringify({ t: 'ok', rid, value, keys: entries.map(([key]) => key) });
 }
