@@ -59,6 +59,8 @@ class Connection {
   private paused = false;
   readonly frames = new Budget(FRAMES_PER_SECOND, FRAME_BURST);
   readonly work = new Budget(WORK_MS_PER_SECOND, WORK_BURST_MS);
+  /** Time the frame in hand spent waiting on others (a session check), not charged to its work. */
+  waitedMs = 0;
 
   constructor(
     readonly socket: WebSocket,
@@ -98,6 +100,16 @@ class Connection {
     this.paused = pause;
     if (pause) this.socket.pause();
     else this.socket.resume();
+  }
+
+  /** Awaits `promise` without charging the wait to this connection's share of the event loop. */
+  async waitFor<T>(promise: Promise<T>): Promise<T> {
+    const started = performance.now();
+    try {
+      return await promise;
+    } finally {
+      this.waitedMs += performance.now() - started;
+    }
   }
 
   /** Ends the connection at once: nothing more is read, handled or sent. */
@@ -211,9 +223,12 @@ export class SocketServer implements Hub {
         if (frame.data) conn.queuedBytes -= frame.size;
         conn.updateReading();
         const started = performance.now();
+        conn.waitedMs = 0;
         await this.onMessage(conn, frame);
         conn.frames.take(1);
-        conn.work.take(performance.now() - started);
+        // only the frame's own work: while it waits, the event loop serves everybody else (under
+        // load a wait of a few hundred ms charged here throttled a starting client for seconds)
+        conn.work.take(Math.max(0, performance.now() - started - conn.waitedMs));
         await nextTurn();
       }
     } finally {
@@ -283,7 +298,7 @@ export class SocketServer implements Hub {
         conn.send({ t: 'pong' });
         return;
       case 'auth': {
-        const user = frame.token ? await this.deps.auth.verifySession(frame.token) : null;
+        const user = frame.token ? await conn.waitFor(this.deps.auth.verifySession(frame.token)) : null;
         this.setUser(conn, user);
         conn.send({
           t: 'auth',
