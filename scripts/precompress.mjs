@@ -31,7 +31,13 @@ for (const file of files(dist)) {
   });
   const gz = zlib.gzipSync(data, { level: 9 });
   // a copy that is not smaller is not written: the file itself is sent
-  if (br.length < data.length) (fs.writeFileSync(`${file}.br`, br), written++);
-  if (gz.length < data.length) (fs.writeFileSync(`${file}.gz`, gz), written++);
+  for (const [ext, copy] of [
+    ['.br', br],
+    ['.gz', gz],
+  ]) {
+    if (copy.length >= data.length) continue;
+    fs.writeFileSync(`${file}${ext}`, copy);
+    written++;
+  }
 }
 console.log(`precompressed: ${written} files in ${path.relative(process.cwd(), dist) || '.'}`);
