@@ -2,6 +2,8 @@
 // authenticates, opens the subscriptions of the home screen and asks for the settings; measured is
 // how long each player waits from opening the socket to the answer of that `get`. The players share
 // one process with the server, as their load is what makes the server's awaits long.
+// BUSY_MS=<ms> also blocks the event loop for that long every 2×<ms> while the players start, as
+// the long handlers of a cold start do (up to 699 ms were seen); 250 by default, 0 for none.
 // Run: node bench/cold_start.mjs [players]
 // BENCH_SERVER_SRC=<folder> measures another build's server/src (an older commit's, for the figure before).
 import fs from 'node:fs';
@@ -57,11 +59,20 @@ const player = (token) =>
     });
     ws.on('error', reject);
   });
+const BUSY_MS = Number(process.env.BUSY_MS ?? 250);
+const busy =
+  BUSY_MS > 0 &&
+  setInterval(() => {
+    const until = performance.now() + BUSY_MS;
+    while (performance.now() < until);
+  }, 2 * BUSY_MS);
 const waits = (await Promise.all(tokens.map(player))).sort((a, b) => a - b);
+if (busy) clearInterval(busy);
 const at = (q) => Math.round(waits[Math.min(waits.length - 1, Math.floor(q * waits.length))]);
 const report = {
   server: src,
   players: PLAYERS,
+  busyMs: BUSY_MS,
   firstAnswerMs: { p50: at(0.5), p90: at(0.9), p99: at(0.99), max: at(1) },
   over1s: waits.filter((w) => w > 1000).length,
   withinBudget: at(1) <= BUDGET_MS,
