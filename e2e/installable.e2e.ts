@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer } from '../server/src/server.js';
@@ -44,6 +45,13 @@ function copyOfBuild(): string {
   return dir;
 }
 
+/** Writes a file of the build with the compressed copies the build writes next to it. */
+function writeBuilt(file: string, text: string): void {
+  fs.writeFileSync(file, text);
+  if (fs.existsSync(`${file}.br`)) fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(text));
+  if (fs.existsSync(`${file}.gz`)) fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text));
+}
+
 /**
  * Turns a copy of the build into the next build: its page carries a mark, and the service worker's
  * list of files names the page's new revision, as a rebuild with a changed page would.
@@ -53,13 +61,13 @@ function makeNextBuild(dir: string, mark: string): void {
   const index = fs
     .readFileSync(indexFile, 'utf8')
     .replace('</head>', `<meta name="zarvelo-build" content="${mark}"></head>`);
-  fs.writeFileSync(indexFile, index);
+  writeBuilt(indexFile, index);
   const revision = crypto.createHash('md5').update(index).digest('hex');
   const swFile = path.join(dir, 'sw.js');
   const sw = fs.readFileSync(swFile, 'utf8');
   const next = sw.replace(/(\{url:"index\.html",revision:")[0-9a-f]+(")/, `$1${revision}$2`);
   expect(next).not.toBe(sw);
-  fs.writeFileSync(swFile, next);
+  writeBuilt(swFile, next);
 }
 
 /** The mark of the build the page runs, if any (read at once, without waiting for it). */

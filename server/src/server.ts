@@ -195,6 +195,8 @@ async function registerClient(app: FastifyInstance, config: Config): Promise<voi
       root: dir,
       wildcard: false,
       index: ['index.html'],
+      // the build writes .br and .gz copies of its text files (scripts/precompress.mjs)
+      preCompressed: true,
       setHeaders: clientCacheHeaders(dir),
     });
     app.setNotFoundHandler((request, reply) => {

@@ -4,7 +4,7 @@ import type { AuthService, AuthUser } from '../auth/types.js';
 import type { Hub } from '../context.js';
 import { MAX_DEVICE_TOKENS, canRead, canWrite, deviceTokenCount, type WriteContext } from '../rules/rules.js';
 import { TreeError, parsePath } from '../tree/path.js';
-import { runQuery, type QuerySpec } from '../tree/query.js';
+import type { QuerySpec } from '../tree/query.js';
 import type { Subscriptions } from '../tree/subscriptions.js';
 import type { Tree, TreeWriter } from '../tree/tree.js';
 import { normalize, type Node } from '../tree/values.js';
@@ -59,6 +59,8 @@ class Connection {
   private paused = false;
   readonly frames = new Budget(FRAMES_PER_SECOND, FRAME_BURST);
   readonly work = new Budget(WORK_MS_PER_SECOND, WORK_BURST_MS);
+  /** Time the frame in hand spent waiting on others (a session check), not charged to its work. */
+  waitedMs = 0;
 
   constructor(
     readonly socket: WebSocket,
@@ -70,6 +72,17 @@ class Connection {
   send(frame: string | object): void {
     if (this.dropped || this.socket.readyState !== this.socket.OPEN) return;
     this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    this.checkBuffered();
+  }
+
+  /** Sends a text frame already encoded, so that many sockets can share one buffer. */
+  sendEncoded(frame: Buffer): void {
+    if (this.dropped || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(frame, { binary: false });
+    this.checkBuffered();
+  }
+
+  private checkBuffered(): void {
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.drop(CLOSE_SLOW_CONSUMER, 'The client reads too slowly');
     }
@@ -87,6 +100,16 @@ class Connection {
     this.paused = pause;
     if (pause) this.socket.pause();
     else this.socket.resume();
+  }
+
+  /** Awaits `promise` without charging the wait to this connection's share of the event loop. */
+  async waitFor<T>(promise: Promise<T>): Promise<T> {
+    const started = performance.now();
+    try {
+      return await promise;
+    } finally {
+      this.waitedMs += performance.now() - started;
+    }
   }
 
   /** Ends the connection at once: nothing more is read, handled or sent. */
@@ -200,9 +223,12 @@ export class SocketServer implements Hub {
         if (frame.data) conn.queuedBytes -= frame.size;
         conn.updateReading();
         const started = performance.now();
+        conn.waitedMs = 0;
         await this.onMessage(conn, frame);
         conn.frames.take(1);
-        conn.work.take(performance.now() - started);
+        // only the frame's own work: while it waits, the event loop serves everybody else (under
+        // load a wait of a few hundred ms charged here throttled a starting client for seconds)
+        conn.work.take(Math.max(0, performance.now() - started - conn.waitedMs));
         await nextTurn();
       }
     } finally {
@@ -272,7 +298,7 @@ export class SocketServer implements Hub {
         conn.send({ t: 'pong' });
         return;
       case 'auth': {
-        const user = frame.token ? await this.deps.auth.verifySession(frame.token) : null;
+        const user = frame.token ? await conn.waitFor(this.deps.auth.verifySession(frame.token)) : null;
         this.setUser(conn, user);
         conn.send({
           t: 'auth',
@@ -289,7 +315,7 @@ export class SocketServer implements Hub {
       case 'get': {
         const segments = parsePath(frame.path);
         if (!canRead(uid, segments, frame.query, lookup)) throw denied(frame.path);
-        conn.send(resultFrame(frame.rid, tree.get(segments), frame.query));
+        conn.send(resultFrame(frame.rid, segments, frame.query, tree, subscriptions));
         return;
       }
       case 'sub': {
@@ -303,8 +329,8 @@ export class SocketServer implements Hub {
               `A connection may hold at most ${MAX_SUBSCRIPTIONS} subscriptions`,
             );
           }
-          subscriptions.subscribe(conn, frame.id, frame.kind, segments, frame.query, (text) =>
-            conn.send(text),
+          subscriptions.subscribe(conn, frame.id, frame.kind, segments, frame.query, (_text, shared) =>
+            conn.sendEncoded(shared.buffer),
           );
         } catch (err) {
           if (!(err instanceof TreeError)) throw err;
@@ -439,9 +465,15 @@ function denied(path: string): TreeError {
   return new TreeError('permission-denied', deniedMessage(path));
 }
 
-function resultFrame(rid: number, node: Node | null, query: QuerySpec | undefined): string {
-  if (!query) return `{"t":"ok","rid":${rid},"value":${JSON.stringify(node ?? null)}}`;
-  const { entries } = runQuery(node, query);
+function resultFrame(
+  rid: number,
+  segments: readonly string[],
+  query: QuerySpec | undefined,
+  tree: Tree,
+  subscriptions: Subscriptions,
+): string {
+  if (!query) return `{"t":"ok","rid":${rid},"value":${JSON.stringify(tree.get(segments) ?? null)}}`;
+  const { entries } = subscriptions.query(segments, query);
   const value = entries.length === 0 ? null : Object.fromEntries(entries);
   return JSON.stringify({ t: 'ok', rid, value, keys: entries.map(([key]) => key) });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { compareKeys, compareValues, querySchema, runQuery, type QuerySpec } from './query.js';
-import { normalize, type Node } from './values.js';
+import { compareKeys, compareValues, orderPathOf, querySchema, runQuery, type QuerySpec } from './query.js';
+import { ChildIndex } from './query_index.js';
+import { isMap, normalize, type Node } from './values.js';
 
 /** Every ordered pair of `sorted` compares in that order, and each element ties with itself. */
 function expectTotalOrder<T>(sorted: readonly T[], compare: (a: T, b: T) => number): void {
@@ -15,8 +16,39 @@ function expectTotalOrder<T>(sorted: readonly T[], compare: (a: T, b: T) => numb
 }
 
 const tree = (value: unknown) => normalize(value, 0) as Node;
-const keysOf = (value: unknown, spec: QuerySpec | undefined) =>
-  runQuery(tree(value), spec).entries.map(([k]) => k);
+
+type Evaluate = typeof runQuery;
+
+const indexOf = (spec: QuerySpec | undefined) => new ChildIndex([], orderPathOf(spec), 'test');
+
+/**
+ * The ways a query is answered: reading every child, through an index built at once, and through
+ * an index that saw the children arrive one by one in reverse order, each first with another value
+ * and then moved to its own, and a child added and removed again.
+ */
+const evaluations: { name: string; run: Evaluate }[] = [
+  { name: 'unindexed', run: runQuery },
+  {
+    name: 'indexed, built at once',
+    run: (node, spec) => {
+      const index = indexOf(spec);
+      index.rebuild(node);
+      return index.run(node, spec);
+    },
+  },
+  {
+    name: 'indexed, built write by write',
+    run: (node, spec) => {
+      const index = indexOf(spec);
+      const keys = isMap(node) ? Object.keys(node).reverse() : [];
+      for (const key of keys) index.update(key, tree({ score: key, team: 0, meta: { level: key } }));
+      index.update('zz-gone', tree({ score: 0 }));
+      for (const key of keys) index.update(key, (node as Record<string, Node>)[key]);
+      index.update('zz-gone', null);
+      return index.run(node, spec);
+    },
+  },
+];
 
 describe('compareValues', () => {
   it('orders null < false < true < numbers < strings < maps', () => {
@@ -88,7 +120,9 @@ describe('compareKeys', () => {
   });
 });
 
-describe('runQuery', () => {
+describe.each(evaluations)('queries, $name', ({ run }) => {
+  const keysOf = (value: unknown, spec: QuerySpec | undefined) =>
+    run(tree(value), spec).entries.map(([k]) => k);
   const players = {
     carol: { score: 5, team: 'red' },
     alice: { score: 7, team: 'blue' },
@@ -220,11 +254,11 @@ describe('runQuery', () => {
   });
 
   it.each([null, 5, 'text', true])('finds no children in %j', (node) => {
-    expect(runQuery(node, { limitToFirst: 3 }).entries).toEqual([]);
+    expect(run(node, { limitToFirst: 3 }).entries).toEqual([]);
   });
 
   it('returns the children themselves with their keys', () => {
-    expect(runQuery(tree({ b: { s: 2 }, a: { s: 1 } }), { orderBy: { child: 's' } }).entries).toEqual([
+    expect(run(tree({ b: { s: 2 }, a: { s: 1 } }), { orderBy: { child: 's' } }).entries).toEqual([
       ['a', { s: 1 }],
       ['b', { s: 2 }],
     ]);

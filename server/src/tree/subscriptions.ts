@@ -1,12 +1,28 @@
 import { createHash } from 'node:crypto';
-import { runQuery, type QuerySpec } from './query.js';
+import { runQuery, type Ordered, type QueryResult, type QuerySpec } from './query.js';
+import { QueryIndexes, touchesAnswer, type ChildIndex, type IndexChange } from './query_index.js';
 import type { Tree } from './tree.js';
 import type { Node } from './values.js';
 
 export type SubscriptionKind = 'value' | 'child';
 
-/** Receives the frames of one subscription, already serialised. */
-export type FrameSink = (frame: string) => void;
+/**
+ * A frame as sent to every subscription that receives the very same text: it is encoded once, and
+ * the same buffer goes to each socket.
+ */
+export class SharedFrame {
+  private encoded: Buffer | undefined;
+
+  constructor(readonly text: string) {}
+
+  get buffer(): Buffer {
+    this.encoded ??= Buffer.from(this.text, 'utf8');
+    return this.encoded;
+  }
+}
+
+/** Receives the frames of one subscription, already serialised (`shared` holds them encoded). */
+export type FrameSink = (frame: string, shared: SharedFrame) => void;
 
 interface Subscription {
   owner: object;
@@ -22,6 +38,28 @@ interface Subscription {
   lastDigest?: string;
   /** child subscriptions: serialised children last delivered, in order */
   lastChildren?: Map<string, string>;
+  /** The index its query reads through, when it has a query and an index could be kept. */
+  index: ChildIndex | null;
+  /** value subscriptions with a query: the keys last delivered */
+  lastKeys?: Set<string>;
+  /** subscriptions with a query: the last child delivered, as ordered then */
+  lastEnd?: Ordered | null;
+}
+
+/**
+ * What the subscriptions of one location and query have in common within one round of changes:
+ * the query's answer, serialised once, and the frames already made from it.
+ */
+interface Shared {
+  result?: QueryResult;
+  valueJson?: string;
+  digest?: string;
+  lastKeys?: Set<string>;
+  children?: Map<string, string>;
+  /** frames by subscription id (value subscriptions) */
+  valueFrames?: Map<number, SharedFrame>;
+  /** frames by the children delivered before, then by subscription id (child subscriptions) */
+  childFrames?: Map<Map<string, string>, Map<number, SharedFrame[]>>;
 }
 
 interface TrieNode {
@@ -43,9 +81,24 @@ function collectBelow(node: TrieNode, into: Set<Subscription>): void {
 export class Subscriptions {
   private readonly root = newTrieNode();
   private readonly byOwner = new Map<object, Map<number, Subscription>>();
+  private readonly indexes: QueryIndexes;
 
-  constructor(private readonly tree: Tree) {
+  constructor(
+    private readonly tree: Tree,
+    options: { maxIndexes?: number } = {},
+  ) {
+    this.indexes = new QueryIndexes(tree, options.maxIndexes);
     tree.onChange((changed) => this.onChange(changed));
+  }
+
+  /** Answers a query at a location, through the location's index. */
+  query(segments: readonly string[], spec: QuerySpec | undefined): QueryResult {
+    return this.indexes.run(segments, spec);
+  }
+
+  /** How many query indexes are kept. */
+  indexCount(): number {
+    return this.indexes.count;
   }
 
   subscribe(
@@ -57,7 +110,9 @@ export class Subscriptions {
     sink: FrameSink,
   ): void {
     this.unsubscribe(owner, id);
-    const sub: Subscription = { owner, id, kind, segments, query, sink };
+    // a query that cannot run (an invalid child path) is refused before anything is kept
+    const index = query ? this.indexes.acquire(segments, query) : null;
+    const sub: Subscription = { owner, id, kind, segments, query, sink, index };
     let node = this.root;
     for (const segment of segments) {
       let next = node.children.get(segment);
@@ -75,20 +130,26 @@ export class Subscriptions {
     }
     owned.set(id, sub);
     try {
-      this.evaluate(sub);
+      this.evaluate(sub, {});
     } catch (err) {
-      // a query that cannot run (an invalid child path) leaves no subscription behind
       this.unsubscribe(owner, id);
       throw err;
     }
     // tells the client that every existing child has arrived, so it can drop children it knew of
-    if (kind === 'child') sink(`{"t":"ready","id":${id}}`);
+    if (kind === 'child') {
+      const ready = new SharedFrame(`{"t":"ready","id":${id}}`);
+      sink(ready.text, ready);
+    }
   }
 
   unsubscribe(owner: object, id: number): void {
     const sub = this.byOwner.get(owner)?.get(id);
     if (!sub) return;
     this.byOwner.get(owner)?.delete(id);
+    if (sub.index) {
+      this.indexes.release(sub.index);
+      sub.index = null;
+    }
     const trail: TrieNode[] = [this.root];
     let node: TrieNode | undefined = this.root;
     for (const segment of sub.segments) {
@@ -130,6 +191,7 @@ export class Subscriptions {
       for (const sub of owned.values()) {
         bytes += sub.lastDigest?.length ?? 0;
         for (const [key, json] of sub.lastChildren ?? []) bytes += key.length + json.length;
+        for (const key of sub.lastKeys ?? []) bytes += key.length;
       }
     }
     return bytes;
@@ -142,6 +204,7 @@ export class Subscriptions {
   }
 
   private onChange(changed: readonly (readonly string[])[]): void {
+    const indexChanges = this.indexes.apply(changed);
     const affected = new Set<Subscription>();
     for (const path of changed) {
       let node: TrieNode | undefined = this.root;
@@ -153,50 +216,114 @@ export class Subscriptions {
       }
       if (node) collectBelow(node, affected);
     }
+    const shared = new Map<string, Shared>();
     for (const sub of affected) {
+      if (sub.index && !this.mayChange(sub, sub.index, indexChanges.get(sub.index))) continue;
+      const group = `${sub.kind}\u0000${sub.segments.join('/')}\u0000${sub.query ? JSON.stringify(sub.query) : ''}`;
+      let common = shared.get(group);
+      if (!common) {
+        common = {};
+        shared.set(group, common);
+      }
       try {
-        this.evaluate(sub);
+        this.evaluate(sub, common);
       } catch {
         // a closed socket's sink may throw; the socket's close handler removes its subscriptions
       }
     }
   }
 
-  private evaluate(sub: Subscription): void {
-    const node = this.tree.get(sub.segments);
+  /** Whether a round of changes can change what a query subscription was told: else it is not run. */
+  private mayChange(sub: Subscription, index: ChildIndex, change: IndexChange | undefined): boolean {
+    if (change === undefined || change === 'all') return true;
+    const answered = sub.lastChildren ?? sub.lastKeys;
+    if (!answered) return true;
+    for (const key of change) {
+      if (touchesAnswer(index, sub.query, key, answered, sub.lastEnd ?? null)) return true;
+    }
+    return false;
+  }
+
+  private answer(sub: Subscription, common: Shared): QueryResult {
+    common.result ??= sub.index
+      ? sub.index.run(this.tree.get(sub.segments), sub.query)
+      : runQuery(this.tree.get(sub.segments), sub.query);
+    return common.result;
+  }
+
+  private evaluate(sub: Subscription, common: Shared): void {
     if (sub.kind === 'value') {
-      let json: string;
-      if (sub.query) {
-        const { entries } = runQuery(node, sub.query);
-        const keys = JSON.stringify(entries.map(([key]) => key));
-        json = `${serialiseEntries(entries)},"keys":${keys}`;
-      } else {
-        json = JSON.stringify(node ?? null);
+      if (common.valueJson === undefined) {
+        if (sub.query) {
+          const { entries } = this.answer(sub, common);
+          const keys = entries.map(([key]) => key);
+          common.valueJson = `${serialiseEntries(entries)},"keys":${JSON.stringify(keys)}`;
+          common.lastKeys = new Set(keys);
+        } else {
+          common.valueJson = JSON.stringify(this.tree.get(sub.segments) ?? null);
+        }
+        common.digest = createHash('sha256').update(common.valueJson).digest('base64');
       }
-      const digest = createHash('sha256').update(json).digest('base64');
-      if (digest === sub.lastDigest) return;
-      sub.lastDigest = digest;
-      sub.sink(`{"t":"value","id":${sub.id},"value":${json}}`);
+      if (sub.query) {
+        sub.lastKeys = common.lastKeys;
+        sub.lastEnd = this.lastEnd(sub, common);
+      }
+      if (common.digest === sub.lastDigest) return;
+      sub.lastDigest = common.digest;
+      common.valueFrames ??= new Map();
+      let frame = common.valueFrames.get(sub.id);
+      if (!frame) {
+        frame = new SharedFrame(`{"t":"value","id":${sub.id},"value":${common.valueJson}}`);
+        common.valueFrames.set(sub.id, frame);
+      }
+      sub.sink(frame.text, frame);
       return;
     }
-    const { entries } = runQuery(node, sub.query);
-    const previous = sub.lastChildren ?? new Map<string, string>();
-    const next = new Map<string, string>();
-    const frames: string[] = [];
-    for (const [key, child] of entries) next.set(key, JSON.stringify(child));
-    for (const [key, json] of previous) {
-      if (!next.has(key)) frames.push(childFrame(sub.id, 'removed', key, json, null));
+    if (!common.children) {
+      const { entries } = this.answer(sub, common);
+      common.children = new Map();
+      for (const [key, child] of entries) common.children.set(key, JSON.stringify(child));
     }
-    let prevKey: string | null = null;
-    for (const [key, json] of next) {
-      const old = previous.get(key);
-      if (old === undefined) frames.push(childFrame(sub.id, 'added', key, json, prevKey));
-      else if (old !== json) frames.push(childFrame(sub.id, 'changed', key, json, prevKey));
-      prevKey = key;
+    const next = common.children;
+    const previous = sub.lastChildren ?? new Map<string, string>();
+    common.childFrames ??= new Map();
+    let byId = common.childFrames.get(previous);
+    if (!byId) {
+      byId = new Map();
+      common.childFrames.set(previous, byId);
+    }
+    let frames = byId.get(sub.id);
+    if (!frames) {
+      frames = childFrames(sub.id, previous, next);
+      byId.set(sub.id, frames);
     }
     sub.lastChildren = next;
-    for (const frame of frames) sub.sink(frame);
+    if (sub.query) sub.lastEnd = this.lastEnd(sub, common);
+    for (const frame of frames) sub.sink(frame.text, frame);
   }
+
+  /** The last child of the query's answer, as ordered now, for telling later writes outside its range. */
+  private lastEnd(sub: Subscription, common: Shared): Ordered | null {
+    const entries = common.result?.entries;
+    if (!sub.index || !entries || entries.length === 0) return null;
+    return sub.index.entry(entries[entries.length - 1][0]) ?? null;
+  }
+}
+
+/** The frames that take a child subscription from the children it was told of to the next ones. */
+function childFrames(id: number, previous: Map<string, string>, next: Map<string, string>): SharedFrame[] {
+  const frames: SharedFrame[] = [];
+  for (const [key, json] of previous) {
+    if (!next.has(key)) frames.push(new SharedFrame(childFrame(id, 'removed', key, json, null)));
+  }
+  let prevKey: string | null = null;
+  for (const [key, json] of next) {
+    const old = previous.get(key);
+    if (old === undefined) frames.push(new SharedFrame(childFrame(id, 'added', key, json, prevKey)));
+    else if (old !== json) frames.push(new SharedFrame(childFrame(id, 'changed', key, json, prevKey)));
+    prevKey = key;
+  }
+  return frames;
 }
 
 function serialiseEntries(entries: [string, Node][]): string {

@@ -54,9 +54,14 @@ const SCHEMA = `
 
 type Answer = Letter | 't';
 
+/** Random ids tried before the whole region is sorted at random. */
+const PICK_PROBES = 16;
+
 /** The questions, their answer statistics and what each player has been given, in SQLite. */
 export class QuestionBank {
   private readonly q;
+  /** Questions per region, counted once: only `insert` adds questions. */
+  private readonly counts = new Map<string, number>();
 
   constructor(readonly sql: BetterSqlite3.Database) {
     sql.exec(SCHEMA);
@@ -70,6 +75,16 @@ export class QuestionBank {
       ),
       byId: sql.prepare<[number], QuestionRow>('SELECT * FROM questions WHERE id = ?'),
       byRegion: sql.prepare<[string], QuestionRow>('SELECT * FROM questions WHERE region = ? ORDER BY id'),
+      // CROSS JOIN keeps the player's own index first: the region's index would scan the bank
+      recent: sql.prepare<{ uid: string; region: string; window: number }, { id: number }>(
+        `SELECT s.question_id AS id FROM question_seen s CROSS JOIN questions r ON r.id = s.question_id
+         WHERE s.uid = @uid AND r.region = @region ORDER BY s.seen_at DESC LIMIT @window`,
+      ),
+      lowestId: sql.prepare<[], { id: number | null }>('SELECT MIN(id) AS id FROM questions'),
+      highestId: sql.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM questions'),
+      atOrAfter: sql.prepare<[number], QuestionRow>(
+        'SELECT * FROM questions WHERE id >= ? ORDER BY id LIMIT 1',
+      ),
       // a random question of the region outside the player's `window` latest ones of that region
       pickFresh: sql.prepare<{ uid: string; region: string; window: number }, { id: number }>(
         `SELECT id FROM questions WHERE region = @region AND id NOT IN (
@@ -102,12 +117,18 @@ export class QuestionBank {
   }
 
   countRegion(region: Region): number {
-    return this.q.countRegion.get(region)?.n ?? 0;
+    let n = this.counts.get(region);
+    if (n === undefined) {
+      n = this.q.countRegion.get(region)?.n ?? 0;
+      this.counts.set(region, n);
+    }
+    return n;
   }
 
   /** Adds the entries that are not stored yet (same region and text); answers how many were new. */
   insert(entries: readonly QuestionEntry[]): { added: number; skipped: number } {
     let added = 0;
+    this.counts.clear();
     for (const e of entries) {
       const { a, b, c, d } = e.answers;
       added += this.q.insert.run(
@@ -151,6 +172,17 @@ export class QuestionBank {
     const total = this.countRegion(region);
     if (total === 0) return null;
     const window = Math.min(RECENT_WINDOW, Math.floor(total / 2));
+    // Probing random ids costs a few index look-ups however large the bank is; sorting the region
+    // at random (the fallback, for a region that is a small part of the bank) costs a scan of it.
+    const lo = this.q.lowestId.get()?.id ?? null;
+    const hi = this.q.highestId.get()?.id ?? null;
+    if (lo !== null && hi !== null) {
+      const recent = new Set(this.q.recent.all({ uid, region, window }).map((r) => r.id));
+      for (let probe = 0; probe < PICK_PROBES; probe++) {
+        const row = this.q.atOrAfter.get(lo + Math.floor(Math.random() * (hi - lo + 1)));
+        if (row && row.region === region && !recent.has(row.id)) return row;
+      }
+    }
     const row = this.q.pickFresh.get({ uid, region, window }) ?? this.q.pickOldest.get({ uid, region });
     return row ? this.question(row.id) : null;
   }
