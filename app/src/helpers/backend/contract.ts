@@ -142,6 +142,8 @@ export interface DatabaseApi {
   remove(ref: Query): Promise<void>;
   /** Adds a child under a new chronological unique key; resolves with the new child's key. */
   push(ref: Query, value: unknown): Promise<string>;
+  /** Calls back each time the connection to the backend opens (the first time and after every loss). */
+  onReconnect(cb: () => void): Unsubscribe;
 }
 
 // ---------------------------------------------------------------- functions
