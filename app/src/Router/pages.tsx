@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { AtSoon } from '../pages/at_soon';
+import { DeleteAccountPlaceholder } from '../pages/delete_account_placeholder';
 import { NotFound } from '../pages/errorPages/not_found';
 import { HomePage } from '../pages/home_page';
 import type { PageSpec } from './routes';
@@ -68,6 +69,12 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
   // the home screens come with the main frame, which the first signed-in screen needs anyway
   '/': { build: () => <HomePage /> },
   '/at-soon/:key': { build: (_ctx, state) => <AtSoon routeKey={state.params.key ?? ''} /> },
+  '/delete-account': { build: () => <DeleteAccountPlaceholder /> },
+};
+
+/** What a route whose screen is not built yet shows: the at-soon page. */
+export const unbuiltPage: PageSpec = {
+  build: (_ctx, state) => <AtSoon routeKey={state.name ?? ''} />,
 };
 
 /** The page for locations that match no route; null shows a plain page. */
