@@ -24,7 +24,11 @@ interface Harness {
   auth: LocalAuthService;
   config: Config;
   logLines: string[];
-  post(url: string, body?: unknown, token?: string): Promise<{ status: number; body: Answer }>;
+  post(
+    url: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status: number; body: Answer; headers: Record<string, unknown> }>;
   outbox(): Promise<OutboxMessage[]>;
 }
 
@@ -75,7 +79,7 @@ async function start(overrides: Partial<Config> = {}): Promise<Harness> {
         headers: token ? { authorization: `Bearer ${token}` } : {},
         ...(body === undefined ? {} : { payload: body as object }),
       });
-      return { status: res.statusCode, body: res.json() };
+      return { status: res.statusCode, body: res.json(), headers: res.headers };
     },
     async outbox() {
       return (await app.inject({ url: '/dev/outbox.json' })).json().messages;
@@ -545,6 +549,10 @@ describe('rate limit and secrets', () => {
       expect(statuses, url).not.toContain(429);
       const res = await send();
       expect([res.status, code(res)], url).toEqual([429, 'too-many-requests']);
+      // the refusal says when the next attempt can pass
+      const retryAfter = Number(res.headers['retry-after']);
+      expect(retryAfter, url).toBeGreaterThan(0);
+      expect(retryAfter, url).toBeLessThanOrEqual(60);
     }
     // Other routes are not limited.
     expect((await h.post('/auth/resetPassword', { code: 'x', newPassword: 'secret1' })).status).toBe(400);

@@ -15,6 +15,8 @@ export class AuthError extends Error {
   constructor(
     readonly code: AuthErrorCode | string,
     message?: string,
+    /** For `too-many-requests`: seconds until an attempt can pass again, when the backend says. */
+    readonly retryAfter: number | null = null,
   ) {
     super(message ?? code);
     this.name = 'AuthError';
