@@ -24,11 +24,7 @@ interface Harness {
   auth: LocalAuthService;
   config: Config;
   logLines: string[];
-  post(
-    url: string,
-    body?: unknown,
-    token?: string,
-  ): Promise<{ status: number; body: Answer; headers: Record<string, unknown> }>;
+  post(url: string, body?: unknown, token?: string): Promise<{ status: number; body: Answer }>;
   outbox(): Promise<OutboxMessage[]>;
 }
 
@@ -79,7 +75,7 @@ async function start(overrides: Partial<Config> = {}): Promise<Harness> {
         headers: token ? { authorization: `Bearer ${token}` } : {},
         ...(body === undefined ? {} : { payload: body as object }),
       });
-      return { status: res.statusCode, body: res.json(), headers: res.headers };
+      return { status: res.statusCode, body: res.json() };
     },
     async outbox() {
       return (await app.inject({ url: '/dev/outbox.json' })).json().messages;
@@ -547,8 +543,13 @@ describe('rate limit and secrets', () => {
       const statuses: number[] = [];
       for (let i = 0; i < 3; i++) statuses.push((await send()).status);
       expect(statuses, url).not.toContain(429);
-      const res = await send();
-      expect([res.status, code(res)], url).toEqual([429, 'too-many-requests']);
+      const res = await h.app.inject({
+        method: 'POST',
+        url,
+        headers: signedIn ? { authorization: `Bearer ${session}` } : {},
+        payload: body,
+      });
+      expect([res.statusCode, res.json().error?.code], url).toEqual([429, 'too-many-requests']);
       // the refusal says when the next attempt can pass
       const retryAfter = Number(res.headers['retry-after']);
       expect(retryAfter, url).toBeGreaterThan(0);
