@@ -75,6 +75,14 @@ function Card(props: {
   onPressed: () => void;
   children?: ReactNode;
 }) {
+  // a card with texts on it is named by its picture's title followed by those texts, so that
+  // what a screen reader says starts like what is seen
+  const child = props.children ? (
+    <>
+      <span className={styles.hiddenTitle}>{props.label}</span>
+      {props.children}
+    </>
+  ) : undefined;
   return Elements.button(props.context, props.onPressed, {
     width: props.width,
     height: props.height,
@@ -83,9 +91,9 @@ function Card(props: {
     shadowBlurRadius: 10,
     backgroundColor: UiColors.transparent,
     bgImage: languagePicture(props.context, props.picture),
-    label: props.label,
+    label: props.children ? undefined : props.label,
     testId: props.testId,
-    child: props.children,
+    child,
   });
 }
 
