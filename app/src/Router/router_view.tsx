@@ -121,12 +121,7 @@ export function RouterView({
 
   const shellCovered = topKey !== undefined && !stack.at(-1)?.route.inShell;
   const shellView = firstShell ? (
-    <div
-      key="shell"
-      className={styles.page}
-      data-covered={shellCovered}
-      inert={shellCovered}
-    >
+    <div key="shell" className={styles.page} data-covered={shellCovered} inert={shellCovered}>
       <ShellFrame env={env} state={routeState(firstShell)} build={shell}>
         {/* one keyed list: a page that starts to leave keeps its instance (never mounted again) */}
         <div className={styles.stack}>

@@ -62,7 +62,8 @@ export class DeeplinkManager {
     const location = hash >= 0 ? link.slice(hash + 1) : '';
     const target = location.startsWith('/') ? location : `/${location}`;
     // only the deletion link asks for the deletion screen after the next sign-in
-    if (!FirebaseManager.currentUser && isDeleteAccountLocation(target)) DeleteAccountRequest.requested = true;
+    if (!FirebaseManager.currentUser && isDeleteAccountLocation(target))
+      DeleteAccountRequest.requested = true;
     await ContextProvider.overlayContext;
     // the first page can exist before the root view has handed over its navigation
     if (DeeplinkManager._go) DeeplinkManager._go(target);
