@@ -280,6 +280,11 @@ describe('the look', () => {
           .poll(() => duel.evaluate((e) => getComputedStyle(e).backgroundColor))
           .toBe('rgb(106, 105, 108)');
         await expect.poll(() => page.getByTestId('wheel-button').locator('img').count()).toBe(0);
+        // the cards write the titles their pictures would show
+        await page
+          .getByTestId('card-classic')
+          .getByText('Klasik', { exact: true })
+          .waitFor({ state: 'visible' });
         await screenshot(page, `home-no-pictures-${scheme}`);
       });
       await context.close();

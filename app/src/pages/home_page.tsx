@@ -112,12 +112,16 @@ function Card(props: {
   // what a screen reader says starts like what is seen
   const picture = languagePicture(props.context, props.picture);
   const missing = usePictureMissing(picture);
+  // without its picture, the card writes its title itself
+  const title = missing ? <span className={styles.missingTitle}>{props.label}</span> : null;
   const child = props.children ? (
     <>
-      <span className={styles.hiddenTitle}>{props.label}</span>
+      {title ?? <span className={styles.hiddenTitle}>{props.label}</span>}
       {props.children}
     </>
-  ) : undefined;
+  ) : (
+    (title ?? undefined)
+  );
   return Elements.button(props.context, props.onPressed, {
     width: props.width,
     height: props.height,
