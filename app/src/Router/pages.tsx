@@ -64,8 +64,7 @@ const singleGamePage = preloadablePage(() =>
 );
 
 /**
- * The screens of the route table, by path. A route without an entry here shows a plain page
- * with its name.
+ * The screens of the route table, by path. A route without an entry here shows `unbuiltPage`.
  */
 export const routePages: Readonly<Record<string, PageSpec>> = {
   '/single': singleGamePage,
