@@ -18,7 +18,7 @@ import { resumeRoom } from './pages/gamePages/room_resume';
 import { platformPreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker';
 import { SystemBars } from './platform/system_bars';
-import { notFoundPage, routePages } from './Router/pages';
+import { notFoundPage, routePages, unbuiltPage } from './Router/pages';
 import { RouterManager } from './Router/router_manager';
 import { Zarvelo } from './zarvelo';
 import './styles/base.css';
@@ -26,7 +26,7 @@ import './styles/theme.css';
 
 /** Start-up: preferences, backend, session, room resume, deep links, then the first screen. */
 async function initalize(): Promise<void> {
-  RouterManager.bindPages(routePages, notFoundPage);
+  RouterManager.bindPages(routePages, notFoundPage, unbuiltPage);
   registerServiceWorker({ canRestartNow: () => !gameUnderWay(window.location.pathname) });
   SystemBars.makeTransparent();
   await SharedPreferencesHelper.initalize(await platformPreferences());

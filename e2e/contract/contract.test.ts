@@ -624,9 +624,12 @@ describe('connection', () => {
     const seen: unknown[] = [];
     db.onValue(db.ref(`users/${uid}/points`), (s) => void seen.push(s.val()));
     await eventually(() => expect(seen).toEqual([100]));
+    let reconnections = 0;
+    db.onReconnect(() => reconnections++);
     backend.connection.reconnectNow();
     await server.ctx.db.set(`users/${uid}/points`, 7);
     await eventually(() => expect(seen).toEqual([100, 7]), 10000);
+    await eventually(() => expect(reconnections).toBe(1));
     // writes that need the session work again
     await db.set(db.ref(`users/${uid}/active`), true);
     expect(await server.ctx.db.get(`users/${uid}/active`)).toBe(true);

@@ -200,9 +200,12 @@ async function registerClient(app: FastifyInstance, config: Config): Promise<voi
       setHeaders: clientCacheHeaders(dir),
     });
     app.setNotFoundHandler((request, reply) => {
-      // a page address of the client (a reload on /auth/login, a link to /shop): the client's router decides
+      // a page address of the client (a reload on /auth/login, a link to /shop): the client's router
+      // decides, whatever the address's last part looks like (an e-mail address ends in ".com");
+      // only the build's own folder of files answers a missing file with 404
       const wantsPage = (request.headers.accept ?? '').includes('text/html');
-      if (request.method === 'GET' && wantsPage && !path.extname(request.url.split('?')[0])) {
+      const buildFile = request.url.startsWith('/assets/');
+      if (request.method === 'GET' && wantsPage && !buildFile) {
         return reply.type('text/html').sendFile('index.html');
       }
       return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ContextProvider, type RouteState } from '../helpers/context_provider';
 import { DrawContextReact, type DrawContext } from '../helpers/draw_context';
 import { ThemeManager } from '../helpers/theme';
@@ -27,9 +35,24 @@ export interface FrameEnvironment {
   columnSize(): { width: number; height: number };
 }
 
-/** A drawing context for one page, alive while the page is mounted. */
+function followResize(changed: () => void): () => void {
+  window.addEventListener('resize', changed);
+  window.addEventListener('orientationchange', changed);
+  return () => {
+    window.removeEventListener('resize', changed);
+    window.removeEventListener('orientationchange', changed);
+  };
+}
+
+const viewportSize = (): string => `${window.innerWidth}x${window.innerHeight}`;
+
+/**
+ * A drawing context for one page, alive while the page is mounted. It is made again when the
+ * window changes size or turns, so that everything laid out from `size()` follows it.
+ */
 export function usePageContext(env: FrameEnvironment): DrawContext {
   useRedraw(ThemeManager.redraw);
+  const viewport = useSyncExternalStore(followResize, viewportSize, viewportSize);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -46,7 +69,9 @@ export function usePageContext(env: FrameEnvironment): DrawContext {
       mounted: () => mounted.current,
       size: env.columnSize,
     }),
-    [env, brightness],
+    // a new size makes a new context, so that every part drawn from it draws again
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `size()` reads what `viewport` follows
+    [env, brightness, viewport],
   );
 }
 

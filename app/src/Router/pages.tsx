@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { AtSoon } from '../pages/at_soon';
+import { DeleteAccountPlaceholder } from '../pages/delete_account_placeholder';
 import { NotFound } from '../pages/errorPages/not_found';
 import { HomePage } from '../pages/home_page';
 import type { PageSpec } from './routes';
@@ -30,13 +31,47 @@ const tournamentPage = (
 ) => lazyPage(lazy(() => tournamentPages().then((m) => ({ default: m[name] }))));
 
 /**
- * The screens of the route table, by path. A route without an entry here shows a plain page
- * with its name.
+ * A screen whose code can be fetched before it is opened: once `preload` has brought it, the
+ * screen draws in its first frame instead of an empty one while its code arrives. (The loader is
+ * answered with an already settled thenable, which React reads at once.)
+ */
+function preloadablePage(load: () => Promise<ComponentType>): PageSpec & { preload(): void } {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const fetchCode = () =>
+    (loading ??= load()
+      .then((component) => (loaded = component))
+      .catch((err: unknown) => {
+        loading = null;
+        throw err;
+      }));
+  const Page = lazy(() => {
+    const ready = loaded;
+    if (ready)
+      return {
+        then: (resolve: (m: { default: ComponentType }) => void) => resolve({ default: ready }),
+      } as Promise<{ default: ComponentType }>;
+    return fetchCode().then((component) => ({ default: component }));
+  });
+  return {
+    build: () => (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    ),
+    preload: () => void fetchCode().catch(() => {}),
+  };
+}
+
+const singleGamePage = preloadablePage(() =>
+  import('../pages/gamePages/single_mode_page').then((m) => m.SingleModePage),
+);
+
+/**
+ * The screens of the route table, by path. A route without an entry here shows `unbuiltPage`.
  */
 export const routePages: Readonly<Record<string, PageSpec>> = {
-  '/single': lazyPage(
-    lazy(() => import('../pages/gamePages/single_mode_page').then((m) => ({ default: m.SingleModePage }))),
-  ),
+  '/single': singleGamePage,
   // the duel: pairing, the game and the result share one chunk
   '/multiplayer/pairing': lazyPage(
     lazy(() => duelPages().then((m) => ({ default: m.MultiplayerPairingPage }))),
@@ -75,8 +110,20 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
   },
   '/auth/create-profile': authPage('CreateProfilePage'),
   // the home screens come with the main frame, which the first signed-in screen needs anyway
-  '/': { build: () => <HomePage /> },
+  '/': {
+    build: () => {
+      // the classic game opens from here: its code comes while the player looks at home
+      singleGamePage.preload();
+      return <HomePage />;
+    },
+  },
   '/at-soon/:key': { build: (_ctx, state) => <AtSoon routeKey={state.params.key ?? ''} /> },
+  '/delete-account': { build: () => <DeleteAccountPlaceholder /> },
+};
+
+/** What a route whose screen is not built yet shows: the at-soon page. */
+export const unbuiltPage: PageSpec = {
+  build: (_ctx, state) => <AtSoon routeKey={state.name ?? ''} />,
 };
 
 /** The page for locations that match no route; null shows a plain page. */

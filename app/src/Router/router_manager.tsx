@@ -31,6 +31,8 @@ export class RouterManager {
   private static detachBack: (() => void) | null = null;
   /** The screens by path, bound at start; a route without one shows a plain page with its name. */
   private static pages: Readonly<Record<string, PageSpec>> = {};
+  /** The page of routes whose screen is not built yet; null shows a plain page with the name. */
+  private static unbuiltPage: PageSpec | null = null;
   /** The page for locations that match no route. */
   static notFoundPage: PageSpec = notFoundRoute.page;
   /** The root navigator's drawing context, while a page is shown. */
@@ -42,8 +44,13 @@ export class RouterManager {
    * Gives the route table its screens (`main.tsx` does this before the first navigation), so
    * that the router never imports a page. Forgets a navigator built before.
    */
-  static bindPages(pages: Readonly<Record<string, PageSpec>>, notFound: PageSpec | null): void {
+  static bindPages(
+    pages: Readonly<Record<string, PageSpec>>,
+    notFound: PageSpec | null,
+    unbuilt: PageSpec | null = null,
+  ): void {
     RouterManager.pages = pages;
+    RouterManager.unbuiltPage = unbuilt;
     RouterManager.notFoundPage = notFound ?? notFoundRoute.page;
     RouterManager._router = null;
   }
@@ -56,6 +63,7 @@ export class RouterManager {
           multiplayerGame: () => (Rooms.port.currentRoom ? null : '/'),
         },
         RouterManager.pages,
+        RouterManager.unbuiltPage,
       );
       RouterManager._router = new Navigator(routes, { ...notFoundRoute, page: RouterManager.notFoundPage });
       const router = RouterManager._router;

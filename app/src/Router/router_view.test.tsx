@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextProvider } from '../helpers/context_provider';
 import type { DrawContext } from '../helpers/draw_context';
@@ -19,6 +19,16 @@ function Counter({ name }: { name: string }) {
   );
 }
 
+/** How many times each route's page was mounted (its effect ran). */
+const starts = new Map<string, number>();
+
+function Starter({ name }: { name: string }) {
+  useEffect(() => {
+    starts.set(name, (starts.get(name) ?? 0) + 1);
+  }, [name]);
+  return <Counter name={name} />;
+}
+
 /** The context each route's page was last built with. */
 const contexts = new Map<string, DrawContext>();
 
@@ -35,7 +45,7 @@ function route(
     page: {
       build: (ctx): ReactNode => {
         contexts.set(path, ctx);
-        return <Counter name={path} />;
+        return <Starter name={path} />;
       },
     },
   };
@@ -75,6 +85,7 @@ const tap = (name: string, times = 1) => {
 beforeEach(() => {
   vi.useFakeTimers();
   contexts.clear();
+  starts.clear();
 });
 
 afterEach(() => {
@@ -150,5 +161,36 @@ describe('RouterView', () => {
     act(() => void nav.pop());
     act(() => void vi.advanceTimersByTime(300));
     expect(ctx.mounted()).toBe(false);
+  });
+
+  it.each([
+    ['a default page popped off a default page', '/a', '/b'],
+    ['a default page popped off a slide page', '/s', '/b'],
+    ['a slide page popped off a slide page', '/s', '/t'],
+  ])('%s is never started again, takes no taps and goes', (_case, lower, upper) => {
+    const nav = setup();
+    act(() => nav.go(lower));
+    act(() => nav.push(upper));
+    expect(starts.get(upper)).toBe(1);
+
+    act(() => void nav.pop());
+    expect(starts.get(upper)).toBe(1);
+    expect(page(upper)?.inert).toBe(true);
+    expect(page(lower)?.inert).toBe(false);
+
+    // the stack changes again before the leaving page is gone: it still goes on time
+    act(() => void vi.advanceTimersByTime(100));
+    act(() => nav.push('/b' === upper ? '/a' : '/b'));
+    act(() => void vi.advanceTimersByTime(300));
+    expect(page(upper)).toBeNull();
+    expect(starts.get(upper)).toBe(1);
+  });
+
+  it('a covered page takes no taps', () => {
+    const nav = setup();
+    act(() => nav.go('/a'));
+    act(() => nav.push('/b'));
+    expect(page('/a')?.inert).toBe(true);
+    expect(page('/b')?.inert).toBe(false);
   });
 });

@@ -18,25 +18,44 @@ function routeState(entry: Entry): RouteState {
   return { location: entry.location, params: entry.params, extra: entry.extra, name: entry.route.name };
 }
 
-/** Pages that just left the stack, kept on screen while they animate out. */
+/**
+ * Pages that just left the stack, kept on screen while they animate out. They are known in the
+ * same render that drops them from the stack, so React never unmounts them in between (which
+ * would start them again). Each one goes after its own animation, whatever the stack does
+ * meanwhile: its timer is cleared only when the view goes.
+ */
 function useLeaving(stack: readonly Entry[]): Entry[] {
-  const previous = useRef<readonly Entry[]>(stack);
+  const [seen, setSeen] = useState<readonly Entry[]>(stack);
   const [leaving, setLeaving] = useState<Entry[]>([]);
-  useEffect(() => {
+  let current = leaving;
+  if (seen !== stack) {
     const keys = new Set(stack.map((e) => e.key));
-    const gone = previous.current.filter((e) => !keys.has(e.key));
-    previous.current = stack;
-    if (gone.length === 0) return;
-    setLeaving((l) => [...l, ...gone]);
-    const timers = gone.map((entry) =>
-      setTimeout(
-        () => setLeaving((l) => l.filter((e) => e !== entry)),
+    const gone = seen.filter((e) => !keys.has(e.key));
+    setSeen(stack);
+    if (gone.length > 0) {
+      current = [...leaving.filter((e) => !keys.has(e.key)), ...gone];
+      setLeaving(current);
+    }
+  }
+  const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    for (const entry of leaving) {
+      if (timers.current.has(entry.key)) continue;
+      const timer = setTimeout(
+        () => {
+          timers.current.delete(entry.key);
+          setLeaving((l) => l.filter((e) => e !== entry));
+        },
         entry.route.transition === 'slide' ? SLIDE_OUT_MS : FADE_OUT_MS,
-      ),
-    );
-    return () => timers.forEach(clearTimeout);
-  }, [stack]);
-  return leaving;
+      );
+      timers.current.set(entry.key, timer);
+    }
+  }, [leaving]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  return current;
 }
 
 /** Draws the page stack: the shell with its slide pages, and the default pages above it. */
@@ -77,6 +96,8 @@ export function RouterView({
         data-covered={covered}
         data-route={entry.route.name ?? 'not-found'}
         aria-hidden={covered || isLeaving}
+        // a page under another or on its way out takes no taps or focus, whatever its own styles say
+        inert={covered || isLeaving}
       >
         <PageFrame
           env={env}
@@ -98,16 +119,16 @@ export function RouterView({
   const firstShell = shellEntries[0];
   const shellIndex = firstShell ? stack.indexOf(firstShell) : -1;
 
+  const shellCovered = topKey !== undefined && !stack.at(-1)?.route.inShell;
   const shellView = firstShell ? (
-    <div
-      key="shell"
-      className={styles.page}
-      data-covered={topKey !== undefined && !stack.at(-1)?.route.inShell}
-    >
+    <div key="shell" className={styles.page} data-covered={shellCovered} inert={shellCovered}>
       <ShellFrame env={env} state={routeState(firstShell)} build={shell}>
+        {/* one keyed list: a page that starts to leave keeps its instance (never mounted again) */}
         <div className={styles.stack}>
-          {shellEntries.map((e) => renderPage(e, false))}
-          {shellLeaving.map((e) => renderPage(e, true))}
+          {[
+            ...shellEntries.map((e) => renderPage(e, false)),
+            ...shellLeaving.map((e) => renderPage(e, true)),
+          ]}
         </div>
       </ShellFrame>
     </div>
@@ -117,10 +138,12 @@ export function RouterView({
   const above = rootEntries.filter((e) => shellIndex === -1 || stack.indexOf(e) > shellIndex);
   return (
     <div className={styles.stack} data-testid="router">
-      {below.map((e) => renderPage(e, false))}
-      {shellView}
-      {above.map((e) => renderPage(e, false))}
-      {rootLeaving.map((e) => renderPage(e, true))}
+      {[
+        ...below.map((e) => renderPage(e, false)),
+        shellView,
+        ...above.map((e) => renderPage(e, false)),
+        ...rootLeaving.map((e) => renderPage(e, true)),
+      ]}
     </div>
   );
 }

@@ -93,8 +93,15 @@ export interface Redirects {
   multiplayerGame(location: string): string | null;
 }
 
-/** Builds the table's routes, with the pages screens have registered and placeholders for the rest. */
-export function buildRoutes(redirects: Redirects, pages: Readonly<Record<string, PageSpec>>): AppRoute[] {
+/**
+ * Builds the table's routes, with the pages screens have registered and, for the rest, the page
+ * given for screens not built yet (a plain page with the route's name without one).
+ */
+export function buildRoutes(
+  redirects: Redirects,
+  pages: Readonly<Record<string, PageSpec>>,
+  unbuilt: PageSpec | null = null,
+): AppRoute[] {
   const byPath = new Map<string, AppRoute>();
   return routeRows.map((row) => {
     const route: AppRoute = {
@@ -103,7 +110,7 @@ export function buildRoutes(redirects: Redirects, pages: Readonly<Record<string,
       transition: row.transition ?? 'default',
       inShell: row.inShell ?? false,
       redirect: row.redirect ? (location) => redirects[row.redirect!](location) : undefined,
-      page: pages[row.path] ?? row.page ?? placeholder(row.name),
+      page: pages[row.path] ?? row.page ?? unbuilt ?? placeholder(row.name),
       parent: row.parent ? byPath.get(row.parent) : undefined,
     };
     byPath.set(row.path, route);

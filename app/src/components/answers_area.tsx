@@ -15,7 +15,6 @@ import {
 } from '../helpers/game_round';
 import {
   AnswersAreaState,
-  BUTTON_HEIGHT,
   answerButtonColors,
   buttonInsets,
   labelRightInset,
@@ -105,7 +104,8 @@ function AnswerSlot({
         <div className={styles.scale} style={{ transform: `scale(${hold ? 0.95 : 1})` }}>
           <ElementButton
             context={ctx}
-            height={BUTTON_HEIGHT}
+            // the slot's height, up to the full 60, so that short screens keep a gap between answers
+            height="100%"
             backgroundColor={look.fill}
             foregroundColor={forTheme(ctx, 0xffbababa, 0xff6a696c)}
             borderRadius={15}

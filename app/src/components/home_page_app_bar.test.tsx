@@ -212,3 +212,14 @@ describe('the app bar registrations', () => {
     expect(() => HomePageAppBar.clearListeners()).not.toThrow();
   });
 });
+
+describe('the bell', () => {
+  it.each([
+    ['light', 'rgb(244 244 244)'],
+    ['dark', 'rgb(58 58 60)'],
+  ] as const)('sits on a circle that suits the %s theme', (brightness, background) => {
+    const view = appBar(brightness);
+    const bell = view.getByTestId('notification-bell').querySelector('button')!;
+    expect(bell.style.backgroundColor).toBe(background);
+  });
+});

@@ -14,6 +14,9 @@ import { Helpers } from '../Assets/tools';
 import { Elements, UiColors, UiIcon, forTheme } from '../Assets/ui_tools';
 import styles from './home_page_app_bar.module.css';
 
+/** The bell's circle in the dark theme. */
+const BELL_DARK = 0xff3a3a3c;
+
 const ICON_BELL = 0xe826;
 const NAME_MAX_LENGTH = 25;
 
@@ -195,12 +198,19 @@ export function HomePageAppBar() {
             width={26}
             height={26}
             borderRadius={13}
-            backgroundColor={UiColors.lightGrey}
-            foregroundColor={UiColors.shadowLight}
+            // in the dark theme a dark raised circle: the light one glared on the dark bar
+            backgroundColor={forTheme(context, UiColors.lightGrey, BELL_DARK)}
+            foregroundColor={forTheme(context, UiColors.shadowLight, UiColors.white)}
             shadowColor={null}
             label={t.notificationsLabel}
             testId="notification-bell"
-            child={<UiIcon codePoint={ICON_BELL} size={15} color={UiColors.greyLight} />}
+            child={
+              <UiIcon
+                codePoint={ICON_BELL}
+                size={15}
+                color={forTheme(context, UiColors.greyLight, UiColors.greyDark)}
+              />
+            }
           />
           {dot && (
             <button

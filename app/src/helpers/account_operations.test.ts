@@ -231,6 +231,11 @@ describe('loginWithEmail', () => {
   it.each([
     [new AuthError('wrong-password'), ['error', 'Incorrect entry']],
     [new AuthError('weak-password'), ['information', 'Password is too weak']],
+    [
+      new AuthError('too-many-requests', 'Too many attempts', 42),
+      ['error', 'Too many attempts. Please try again in 42 seconds.'],
+    ],
+    [new AuthError('too-many-requests'), ['error', 'Too many attempts. Please try again in a moment.']],
     [new Error('socket closed'), ['error', GENERAL]],
   ])('reports a failure (%s) once and hides the spinner', async (failure, toast) => {
     const backend = await start({ user: null });

@@ -157,6 +157,12 @@ export class AccountOperations {
       case 'email-already-in-use':
         feedback('information', t.accountEmailInUse);
         break;
+      case 'too-many-requests':
+        feedback(
+          'error',
+          t.accountTooManyAttempts(error.retryAfter === null ? null : Math.ceil(error.retryAfter)),
+        );
+        break;
       default:
         feedback('error', t.accountIncorrectEntry);
     }

@@ -63,6 +63,19 @@ describe('DeeplinkManager', () => {
     expect(go.mock.calls).toEqual([['/delete-account']]);
   });
 
+  it.each([
+    ['a profile link', 'https://zarvelo.app/open#/profile/u1'],
+    ['a shop link', 'zarvelo://x#/shop'],
+    ['a link without a fragment', 'https://zarvelo.app/open'],
+    ['a link to a longer path', 'zarvelo://x#/delete-account-info'],
+  ])('%s opened while signed out leaves the flag alone', async (_case, link) => {
+    showPage();
+    DeeplinkManager.start(links(link).source);
+    await flush();
+    expect(DeleteAccountRequest.requested).toBe(false);
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+
   it('a link opened while signed in leaves the flag alone', async () => {
     FirebaseManager.backend = new MemoryBackend({ user: memoryUser() });
     showPage();

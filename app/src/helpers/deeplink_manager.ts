@@ -4,6 +4,9 @@ import { DeleteAccountRequest } from './deeplink_flags';
 import { FirebaseManager } from './firebase_provider';
 import { log } from './log';
 
+const isDeleteAccountLocation = (location: string): boolean =>
+  location.split(/[?#]/)[0].replace(/\/+$/, '') === '/delete-account';
+
 /** Opens the location carried by a link: the part after "#", as a location of the route table. */
 export class DeeplinkManager {
   private static _instance: DeeplinkManager | null = null;
@@ -55,11 +58,13 @@ export class DeeplinkManager {
   }
 
   async openLink(link: string): Promise<void> {
-    if (!FirebaseManager.currentUser) DeleteAccountRequest.requested = true;
-    await ContextProvider.overlayContext;
     const hash = link.indexOf('#');
     const location = hash >= 0 ? link.slice(hash + 1) : '';
     const target = location.startsWith('/') ? location : `/${location}`;
+    // only the deletion link asks for the deletion screen after the next sign-in
+    if (!FirebaseManager.currentUser && isDeleteAccountLocation(target))
+      DeleteAccountRequest.requested = true;
+    await ContextProvider.overlayContext;
     // the first page can exist before the root view has handed over its navigation
     if (DeeplinkManager._go) DeeplinkManager._go(target);
     else DeeplinkManager.pending = target;

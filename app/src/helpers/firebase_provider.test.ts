@@ -209,6 +209,26 @@ describe('loadSettings', () => {
     expect(FirebaseManager.settings).toBeNull();
   });
 
+  it('reads the settings again when the connection comes back after a failed read', async () => {
+    const backend = makeBackend();
+    vi.spyOn(backend.database, 'get').mockRejectedValueOnce(new Error('offline'));
+    await FirebaseManager.initalize(backend);
+    await settle();
+    expect(shownTitles()).toEqual([ACCESS_NOT_FOUND]);
+    expect(FirebaseManager.settings).toBeNull();
+
+    backend.database.reconnect();
+    await settle();
+    expect(FirebaseManager.settings?.adBreak).toBe(validSettingsJson().adBreak);
+    expect(info.close).toHaveBeenCalled();
+    // settings in hand: a later reconnection reads nothing
+    const reads = vi.spyOn(backend.database, 'get');
+    reads.mockClear();
+    backend.database.reconnect();
+    await settle();
+    expect(reads.mock.calls.map(([q]) => q.path)).toEqual([]);
+  });
+
   it('shows its message only once the first page exists', async () => {
     ContextProvider.reset();
     await start({ settings: null });
@@ -411,6 +431,34 @@ describe('the user record', () => {
     expect(started).toBe(true);
     expect(FirebaseManager.userData?.points).toBe(1250);
     expect(backend.functions.callsOf('userDataVersionUpdate')).toHaveLength(1);
+  });
+
+  it('a saved session whose record cannot be read starts after 10 seconds with the server message', async () => {
+    const backend = makeBackend();
+    const onValue = backend.database.onValue.bind(backend.database);
+    let deliver: (() => void) | null = null;
+    // offline: the record's value subscription hears nothing until the connection is back
+    vi.spyOn(backend.database, 'onValue').mockImplementation((query, cb, onError) => {
+      if (query.path !== `users/${UID}`) return onValue(query, cb, onError);
+      let stop: (() => void) | null = null;
+      deliver = () => (stop = onValue(query, cb, onError));
+      return () => stop?.();
+    });
+    let started = false;
+    void FirebaseManager.initalize(backend).then(() => (started = true));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(started).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toBe(true);
+    expect(shownTitles()).toEqual([ACCESS_NOT_FOUND]);
+    expect(heldRecord()).toBeNull();
+
+    info.close.mockClear();
+    deliver!();
+    await settle();
+    expect(heldRecord()?.name).toBe(validUserJson().name);
+    expect(nav.go).toHaveBeenCalledWith('/');
+    expect(info.close).toHaveBeenCalled();
   });
 
   it('a later sign-in loads the record and navigates; a sign-out clears it', async () => {

@@ -175,6 +175,9 @@ export class FirebaseManager {
 
   // subscriptions of the instance
   private settingsSub: Unsubscribe | null = null;
+  private reconnectSub: Unsubscribe | null = null;
+  /** A settings read started by a reconnection, while it runs. */
+  private settingsReload: Promise<unknown> | null = null;
   private authSub: Unsubscribe | null = null;
   private loadSub: Unsubscribe | null = null;
   private childSubs: Unsubscribe[] = [];
@@ -320,6 +323,13 @@ export class FirebaseManager {
     instance.settingsSub = db.onChild('child_changed', db.ref('settings'), (snap) =>
       FirebaseManager.onSettingsChanged(snap),
     );
+    // settings that could not be read are read again as soon as the server can be reached
+    instance.reconnectSub = db.onReconnect(() => {
+      if (FirebaseManager.settings || instance.settingsReload) return;
+      instance.settingsReload = FirebaseManager.loadSettings().finally(() => {
+        instance.settingsReload = null;
+      });
+    });
     instance.authSub = backend.auth.onAuthStateChanged((user) => void instance.onAuthEvent(user));
     void FirebaseManager.startLastSeenInterval();
     try {
@@ -334,8 +344,10 @@ export class FirebaseManager {
     try {
       if (!user) {
         FirebaseManager.clearData();
-      } else {
+      } else if (FirebaseManager.isInitalized.isCompleted) {
         await FirebaseManager.initUserDataListener(user.uid);
+      } else {
+        await FirebaseManager.firstUserLoad(user.uid);
       }
     } catch (err) {
       log.error('authentication handler failed', err);
@@ -347,6 +359,29 @@ export class FirebaseManager {
       FirebaseManager.isInitalized.complete(true);
     }
     FirebaseManager.onAuthHandled?.(user);
+  }
+
+  /**
+   * The record load of the first authentication event waits at most as long as the settings read:
+   * then the server message shows and start-up goes on; the load stays open, and its record, when
+   * it comes, closes the message again through the status check.
+   */
+  private static async firstUserLoad(uid: string): Promise<void> {
+    const load = FirebaseManager.initUserDataListener(uid);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), SETTINGS_TIMEOUT_MS);
+    });
+    const outcome = await Promise.race([load, timeout]).finally(() => clearTimeout(timer));
+    if (outcome !== 'timeout') return;
+    log.error('the user record could not be read in time');
+    void AppStatusMessages.serverUnreachable();
+    load.then(
+      () => {
+        if (FirebaseManager.settings) FirebaseManager.controlAppStatus();
+      },
+      (err: unknown) => log.error('the user record could not be loaded', err),
+    );
   }
 
   /** Runs after each authentication event (push tokens, offerwalls); set by the parts that need it. */
@@ -749,6 +784,7 @@ export class FirebaseManager {
     const instance = session.instance;
     if (instance) {
       instance.settingsSub?.();
+      instance.reconnectSub?.();
       instance.authSub?.();
       instance.loadSub?.();
       for (const stop of instance.childSubs.splice(0)) stop();

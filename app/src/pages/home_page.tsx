@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { argb } from '../helpers/color';
 import { useDrawContext, type DrawContext } from '../helpers/draw_context';
 import { FirebaseManager } from '../helpers/firebase_provider';
@@ -64,6 +64,39 @@ function DuelLines({ t, room }: { t: AppLocalizations; room: RoomSettings | null
   );
 }
 
+/** Whether a picture could not be loaded (offline before it was ever shown, for one). */
+function usePictureMissing(src: string): boolean {
+  const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    const probe = new Image();
+    probe.onload = () => setMissing(false);
+    probe.onerror = () => setMissing(true);
+    probe.src = src;
+    return () => {
+      probe.onload = null;
+      probe.onerror = null;
+    };
+  }, [src]);
+  return missing;
+}
+
+/** What a card shows while its picture is missing: a grey that keeps its white texts readable. */
+const MISSING_PICTURE_FILL = UiColors.greyLight;
+
+/** The wheel button's picture; a picture that cannot be loaded is left out, not drawn broken. */
+function WheelPicture() {
+  const [missing, setMissing] = useState(false);
+  if (missing) return null;
+  return (
+    <img
+      src={assetUrl('assets/Images/Wheel.png')}
+      alt=""
+      draggable={false}
+      onError={() => setMissing(true)}
+    />
+  );
+}
+
 /** A picture card of the home page: a button drawn by its language's picture. */
 function Card(props: {
   context: DrawContext;
@@ -75,17 +108,31 @@ function Card(props: {
   onPressed: () => void;
   children?: ReactNode;
 }) {
+  // a card with texts on it is named by its picture's title followed by those texts, so that
+  // what a screen reader says starts like what is seen
+  const picture = languagePicture(props.context, props.picture);
+  const missing = usePictureMissing(picture);
+  // without its picture, the card writes its title itself
+  const title = missing ? <span className={styles.missingTitle}>{props.label}</span> : null;
+  const child = props.children ? (
+    <>
+      {title ?? <span className={styles.hiddenTitle}>{props.label}</span>}
+      {props.children}
+    </>
+  ) : (
+    (title ?? undefined)
+  );
   return Elements.button(props.context, props.onPressed, {
     width: props.width,
     height: props.height,
     borderRadius: 20,
     borderWidth: 0,
     shadowBlurRadius: 10,
-    backgroundColor: UiColors.transparent,
-    bgImage: languagePicture(props.context, props.picture),
-    label: props.label,
+    backgroundColor: missing ? MISSING_PICTURE_FILL : UiColors.transparent,
+    bgImage: picture,
+    label: props.children ? undefined : props.label,
     testId: props.testId,
-    child: props.children,
+    child,
   });
 }
 
@@ -198,7 +245,7 @@ export function HomePage() {
         // the at-soon page instead of WheelScreen.show
         onClick={() => router.push('/at-soon/wheel')}
       >
-        <img src={assetUrl('assets/Images/Wheel.png')} alt="" draggable={false} />
+        <WheelPicture />
       </button>
     </div>
   );

@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 
+/** The location the app shows, as last put in the address bar. */
+let shown: string | null = null;
+
 /**
  * The system back: Android's back button, or the browser's back through a guard history entry
  * that is put back each time it is used. `onBack` decides what happens.
@@ -23,7 +26,9 @@ export function onSystemBack(onBack: () => void): () => void {
   // also fires popstate and is left to the link handler
   const onPop = (event: PopStateEvent) => {
     if ((event.state as { zarvelo?: string } | null)?.zarvelo !== 'base') return;
-    history.pushState(guard, '');
+    // the base entry keeps the address of the first page; the guard put back names the page shown
+    // until the back action moves on (a "no" to the exit question stays where it was)
+    history.pushState(guard, '', shown ?? undefined);
     onBack();
   };
   window.addEventListener('popstate', onPop);
@@ -33,5 +38,6 @@ export function onSystemBack(onBack: () => void): () => void {
 /** Shows the app's location in the address bar without adding history entries. */
 export function showLocation(location: string): void {
   if (Capacitor.isNativePlatform() || typeof window === 'undefined') return;
+  shown = location;
   if (window.location.pathname !== location) history.replaceState(history.state, '', location);
 }

@@ -164,6 +164,7 @@ export class MemoryDatabase implements DatabaseApi {
   private readonly refused = new Set<string>();
   /** Errors thrown by subscription callbacks; the database goes on delivering, as the SDK does. */
   readonly listenerErrors: unknown[] = [];
+  private readonly reconnectListeners = new Set<() => void>();
 
   constructor(tree: Tree = {}) {
     this.root = toStored(tree, Date.now());
@@ -206,6 +207,16 @@ export class MemoryDatabase implements DatabaseApi {
     this.subs = this.subs.filter((s) => s !== sub);
     const err = new DatabaseError('permission-denied', `reading ${sub.query.path} is refused`);
     this.deliver(() => sub.onError?.(err));
+  }
+
+  onReconnect(cb: () => void): Unsubscribe {
+    this.reconnectListeners.add(cb);
+    return () => this.reconnectListeners.delete(cb);
+  }
+
+  /** Tells the listeners that the connection opened again, as after a network failure. */
+  reconnect(): void {
+    for (const cb of [...this.reconnectListeners]) cb();
   }
 
   query(ref: Query, ...constraints: QueryConstraint[]): Query {

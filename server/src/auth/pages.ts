@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { escapeHtml, scriptJson } from '../mail/html.js';
 import type { ProviderName, ResetCodeState } from './service.js';
 import { MIN_PASSWORD } from './service.js';
@@ -13,26 +15,79 @@ const inline = ([tr, en]: Bi) =>
 const block = ([tr, en]: Bi, attrs = '') =>
   `<div class="bi"${attrs}><p lang="tr">${escapeHtml(tr)}</p><p lang="en">${escapeHtml(en)}</p></div>`;
 
+const LATIN =
+  'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
+const LATIN_EXT =
+  'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF';
+
+/** The @font-face rules of the app's faces, from the files of the built client; empty without one. */
+let fontFaces = '';
+
+/**
+ * Points the pages at the Rubik faces of the built client in `clientDir` (their names carry a
+ * content hash, so they are looked up once). Without a built client the pages use system fonts.
+ */
+export function loadPageFonts(clientDir: string | null): void {
+  let names: string[] = [];
+  try {
+    if (clientDir) names = fs.readdirSync(path.join(clientDir, 'assets'));
+  } catch {
+    names = [];
+  }
+  const faces: string[] = [];
+  for (const [family, weight] of [
+    ['Rubik-Regular', 400],
+    ['Rubik-Medium', 500],
+  ] as const) {
+    for (const [subset, range] of [
+      ['latin', LATIN],
+      ['latin-ext', LATIN_EXT],
+    ] as const) {
+      const file = names.find(
+        (n) => n.startsWith(`rubik-${subset}-${weight}-normal-`) && n.endsWith('.woff2'),
+      );
+      if (file)
+        faces.push(
+          `@font-face{font-family:"${family}";src:url("/assets/${file}") format("woff2");font-display:swap;unicode-range:${range}}`,
+        );
+    }
+  }
+  fontFaces = faces.join('\n');
+}
+
+/**
+ * The app's look: its Rubik faces (when the built client is served, see `loadPageFonts`), white or
+ * #1C1C1E pages with the theme's text colours, the orange accent on buttons with dark text on it.
+ */
 const BASE_STYLE = `
+:root{color-scheme:light dark;--page:#fff;--card:#f4f4f4;--text:#1c1c1e;--muted:#6a696c;--line:#6a696c;
+  --accent:#fb8b24;--on-accent:#1c1c1e;--raised:#fff}
+@media (prefers-color-scheme:dark){:root{--page:#1c1c1e;--card:#2c2c2e;--text:#fff;--muted:#bababa;
+  --line:#8e8d90;--raised:#3a3a3c}}
 *{box-sizing:border-box}
-body{margin:0;font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#eef1f6;color:#1d2330}
+body{margin:0;font:16px/1.45 "Rubik-Regular",Rubik,system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
+  background:var(--page);color:var(--text)}
 main{max-width:480px;margin:0 auto;padding:24px 16px}
-.card{background:#fff;border-radius:14px;padding:20px;box-shadow:0 2px 10px rgba(20,30,60,.08)}
-h1{font-size:20px;margin:0 0 16px}
+.card{background:var(--card);border-radius:15px;padding:20px}
+h1{font-family:"Rubik-Medium",Rubik,system-ui,sans-serif;font-weight:500;font-size:20px;margin:0 0 16px}
 .bi{display:grid;grid-template-columns:1fr 1fr;gap:12px;margin:12px 0}
 .bi p{margin:0}
-.bi p[lang=en],span[lang=en]{color:#4a5466}
+.bi p[lang=en],span[lang=en]{color:var(--muted)}
+button span[lang=en],.result p[lang=en]{color:inherit}
 label{display:block;font-size:14px;margin:14px 0 4px}
-input{width:100%;font:inherit;padding:10px 12px;border:1px solid #c4cad4;border-radius:8px}
-input:focus{outline:2px solid #3a66d8;border-color:transparent}
-button{font:inherit;cursor:pointer;border-radius:8px;border:1px solid transparent;padding:10px 14px}
+input{width:100%;font:inherit;padding:10px 12px;border:1px solid var(--line);border-radius:15px;
+  background:var(--raised);color:var(--text)}
+input:focus{outline:2px solid var(--accent);border-color:transparent}
+button{font:inherit;font-family:"Rubik-Medium",Rubik,system-ui,sans-serif;font-weight:500;cursor:pointer;
+  border-radius:15px;border:1px solid transparent;padding:10px 14px;color:var(--text)}
+button:focus-visible{outline:2px solid var(--text);outline-offset:2px}
 button:disabled{opacity:.6;cursor:default}
-.primary{background:#3a66d8;color:#fff;width:100%;margin-top:18px}
-.secondary{background:#fff;border-color:#c4cad4;color:#1d2330}
-.result{border-radius:8px;padding:10px 12px}
+.primary{background:var(--accent);color:var(--on-accent);width:100%;margin-top:18px}
+.secondary{background:transparent;border-color:var(--accent);color:var(--text)}
+.result{border-radius:15px;padding:10px 12px}
 .result.ok{background:#e5f5ea;color:#185c2f}
 .result.error{background:#fdeceb;color:#8a1f17}
-.result p[lang=en]{color:inherit;opacity:.85}
+.result p[lang=en]{opacity:.85}
 [hidden]{display:none!important}
 `;
 
@@ -40,7 +95,7 @@ function htmlDocument(nonce: string, title: Bi, style: string, body: string, scr
   return `<!doctype html>
 <html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <meta name="robots" content="noindex"><title>${escapeHtml(`${title[0]} / ${title[1]}`)}</title>
-<style nonce="${nonce}">${BASE_STYLE}${style}</style></head>
+<style nonce="${nonce}">${fontFaces}${BASE_STYLE}${style}</style></head>
 <body>${body}${script ? `<script nonce="${nonce}">${script}</script>` : ''}</body></html>`;
 }
 
@@ -180,18 +235,18 @@ const PROVIDER_STYLE = `
 .head h1{margin:0;font-size:18px}
 .badge{flex:none;display:inline-flex;align-items:center;justify-content:center;width:44px;height:44px;border-radius:50%;
   color:#fff;font:700 24px/1 Georgia,"Times New Roman",serif;background:var(--brand)}
-.local{background:#fff6d9;border:1px dashed #c99a00;color:#5c4600;border-radius:8px;padding:8px 10px;font-size:14px}
+.local{background:#fff6d9;border:1px dashed #c99a00;color:#5c4600;border-radius:15px;padding:8px 10px;font-size:14px}
 .local p[lang=en]{color:inherit}
 h2{font-size:15px;margin:18px 0 8px}
 ul{list-style:none;margin:0;padding:0}
 li{display:flex;gap:6px;margin:6px 0}
-.account{flex:1;display:flex;align-items:center;gap:10px;text-align:left;background:#fff;border-color:#d5dae2}
-.account:hover{background:#f3f6fb}
-.avatar{flex:none;width:32px;height:32px;border-radius:50%;background:#dfe6f3;color:#2a3b5c;display:inline-flex;
+.account{flex:1;display:flex;align-items:center;gap:10px;text-align:left;background:var(--raised);border-color:var(--line)}
+.account:hover{border-color:var(--accent)}
+.avatar{flex:none;width:32px;height:32px;border-radius:50%;background:var(--accent);color:var(--on-accent);display:inline-flex;
   align-items:center;justify-content:center;font-weight:600}
 .who{display:flex;flex-direction:column;min-width:0}
-.who small{color:#5b6473;overflow:hidden;text-overflow:ellipsis}
-.remove{background:#fff;border-color:#d5dae2;color:#5b6473;padding:0 12px}
+.who small{color:var(--muted);overflow:hidden;text-overflow:ellipsis}
+.remove{background:var(--raised);border-color:var(--line);color:var(--muted);padding:0 12px}
 .actions{display:flex;gap:8px;margin-top:16px;flex-wrap:wrap}
 .actions button{flex:1}
 #message{margin-top:12px}

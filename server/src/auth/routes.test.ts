@@ -543,8 +543,17 @@ describe('rate limit and secrets', () => {
       const statuses: number[] = [];
       for (let i = 0; i < 3; i++) statuses.push((await send()).status);
       expect(statuses, url).not.toContain(429);
-      const res = await send();
-      expect([res.status, code(res)], url).toEqual([429, 'too-many-requests']);
+      const res = await h.app.inject({
+        method: 'POST',
+        url,
+        headers: signedIn ? { authorization: `Bearer ${session}` } : {},
+        payload: body,
+      });
+      expect([res.statusCode, res.json().error?.code], url).toEqual([429, 'too-many-requests']);
+      // the refusal says when the next attempt can pass
+      const retryAfter = Number(res.headers['retry-after']);
+      expect(retryAfter, url).toBeGreaterThan(0);
+      expect(retryAfter, url).toBeLessThanOrEqual(60);
     }
     // Other routes are not limited.
     expect((await h.post('/auth/resetPassword', { code: 'x', newPassword: 'secret1' })).status).toBe(400);

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { listeningUrl, type Config } from '../config.js';
 import { newNonce, pageHeaders } from '../mail/html.js';
 import { AuthError } from './errors.js';
-import { errorPage, providerPage, resetPage } from './pages.js';
+import { errorPage, loadPageFonts, providerPage, resetPage } from './pages.js';
 import { PROVIDERS, type LocalAuthService, type ProviderName, type Session } from './service.js';
 
 const text = (max: number) => z.string().max(max).optional();
@@ -99,6 +99,7 @@ export async function registerAuthRoutes(
     rateLimit: config.signUpPerMinute > 0 ? { max: config.signUpPerMinute, timeWindow: 60_000 } : false,
   };
   const bodyLimit = 64 * 1024;
+  loadPageFonts(config.clientDir);
 
   /** Where mailed links point: PUBLIC_URL, else the address this server listens on (never a request's Host). */
   function publicBase(): string {

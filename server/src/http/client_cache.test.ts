@@ -40,6 +40,21 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+describe('page addresses of the client', () => {
+  const page = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+  it.each([
+    ['a reload of the link-sent page', '/auth/login/refresh-link-sended/ayse%40example.com', page, 200],
+    ['a profile address', '/profile/u1', page, 200],
+    ['an address with a dot', '/shop/product-page/gift.card', page, 200],
+    ['a missing build file', '/assets/index-Missing0.js', page, 404],
+    ['a request for data', '/auth/login/refresh-link-sended/ayse%40example.com', { accept: '*/*' }, 404],
+  ])('%s: %s', async (_case, url, headers, status) => {
+    const response = await server.app.inject({ url, headers });
+    expect(response.statusCode).toBe(status);
+    if (status === 200) expect(response.body).toContain('<title>Zarvelo</title>');
+  });
+});
+
 describe('cache headers of the built client', () => {
   it.each([
     ['/sw.js', 'no-cache', 'javascript'],

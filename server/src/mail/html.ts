@@ -55,6 +55,8 @@ export function pageHeaders(nonce: string, options: { script?: boolean } = {}): 
     "default-src 'none'",
     options.script ? `script-src 'nonce-${nonce}'` : "script-src 'none'",
     `style-src 'nonce-${nonce}'`,
+    // the app's own faces, served with the client
+    "font-src 'self'",
     options.script ? "connect-src 'self'" : null,
     "img-src 'none'",
     "base-uri 'none'",

@@ -23,7 +23,8 @@ export interface ButtonOptions {
   disabledBorderColor?: number;
   /** Colour of the content and of the press ripple. */
   foregroundColor?: number;
-  height?: number;
+  /** In layout units, or a CSS length (e.g. "100%" to fill a box that sets the height). */
+  height?: number | string;
   shadowBlurRadius?: number;
   /** White (the default) stands for the theme's shadow; null draws no shadow. */
   shadowColor?: number | null;

@@ -228,7 +228,12 @@ export function InputBar(props: InputBarProps) {
           <label
             htmlFor={id}
             className={`${styles.label} ${floated ? styles.floated : ''}`}
-            style={{ color: argb(grey) }}
+            // placed where the typed text starts: the body's padding does not move a placed child
+            style={{
+              color: argb(grey),
+              left: body.paddingLeft,
+              maxWidth: `calc(100% - ${Math.max(0, padding.left) + Math.max(0, padding.right)}px)`,
+            }}
           >
             {props.label}
           </label>

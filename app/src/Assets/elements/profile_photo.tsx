@@ -129,6 +129,7 @@ export function ProfilePhoto(props: ProfilePhotoProps) {
         borderColor={ringColor}
         disabledBorderColor={ringColor}
         borderWidth={ring}
+        label={context.l10n?.profilePhotoLabel}
         child={content}
         onPressed={edit}
       />
@@ -151,6 +152,7 @@ export function ProfilePhoto(props: ProfilePhotoProps) {
             borderRadius={d / 20}
             backgroundColor={forTheme(context, UiColors.greyLight, UiColors.surfaceDark)}
             foregroundColor={forTheme(context, UiColors.shadowLight, UiColors.white)}
+            label={context.l10n?.profilePhotoEditLabel}
             child={<UiIcon codePoint={UiIconCodes.edit} size={d / 7} color={UiColors.white} />}
             testId={props.testId ? `${props.testId}-edit` : undefined}
             onPressed={edit}

@@ -15,6 +15,8 @@ export class AuthError extends Error {
   constructor(
     readonly code: AuthErrorCode | string,
     message?: string,
+    /** For `too-many-requests`: seconds until an attempt can pass again, when the backend says. */
+    readonly retryAfter: number | null = null,
   ) {
     super(message ?? code);
     this.name = 'AuthError';
@@ -142,6 +144,8 @@ export interface DatabaseApi {
   remove(ref: Query): Promise<void>;
   /** Adds a child under a new chronological unique key; resolves with the new child's key. */
   push(ref: Query, value: unknown): Promise<string>;
+  /** Calls back each time the connection to the backend opens (the first time and after every loss). */
+  onReconnect(cb: () => void): Unsubscribe;
 }
 
 // ---------------------------------------------------------------- functions

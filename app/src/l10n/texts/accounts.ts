@@ -14,6 +14,8 @@ export interface AccountTexts {
   accountWeakPassword: string;
   accountEmailInUse: string;
   accountIncorrectEntry: string;
+  /** Too many sign-in attempts; the seconds until the next can pass, null when unknown. */
+  accountTooManyAttempts: (seconds: number | null) => string;
   accountDifferentCredential: string;
   // outcomes
   accountLoginSuccessful: string;
@@ -103,6 +105,10 @@ export const accountsTr: AccountTexts = {
   accountWeakPassword: 'Şifre çok zayıf',
   accountEmailInUse: 'Bu e-posta adresi başkası tarafından kullanılıyor',
   accountIncorrectEntry: 'Hatalı giriş',
+  accountTooManyAttempts: (seconds) =>
+    seconds === null
+      ? 'Çok fazla deneme yapıldı. Lütfen biraz sonra tekrar deneyin.'
+      : `Çok fazla deneme yapıldı. Lütfen ${seconds} saniye sonra tekrar deneyin.`,
   accountDifferentCredential: 'Aynı e-posta ile daha önceden başka servis kullanılarak giriş yapılmış',
   accountLoginSuccessful: 'Giriş başarılı',
   accountRegistrationSuccessful: 'Kayıt başarılı',
@@ -182,6 +188,10 @@ export const accountsEn: AccountTexts = {
   accountWeakPassword: 'Password is too weak',
   accountEmailInUse: 'This email address is being used',
   accountIncorrectEntry: 'Incorrect entry',
+  accountTooManyAttempts: (seconds) =>
+    seconds === null
+      ? 'Too many attempts. Please try again in a moment.'
+      : `Too many attempts. Please try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`,
   accountDifferentCredential: 'This e-mail used before in another service',
   accountLoginSuccessful: 'Login successful',
   accountRegistrationSuccessful: 'Registration successful',

@@ -12,6 +12,9 @@ export interface UiTexts {
   photoEditUpdate: string;
   photoEditDelete: string;
   infoScreenUpdate: string;
+  /** The names a screen reader gives the profile photo and its edit badge. */
+  profilePhotoLabel: string;
+  profilePhotoEditLabel: string;
 }
 
 export const uiTr: UiTexts = {
@@ -27,6 +30,8 @@ export const uiTr: UiTexts = {
   photoEditUpdate: 'Güncelle',
   photoEditDelete: 'Sil',
   infoScreenUpdate: 'Güncelle',
+  profilePhotoLabel: 'Profil fotoğrafı',
+  profilePhotoEditLabel: 'Profil fotoğrafını değiştir',
 };
 
 export const uiEn: UiTexts = {
@@ -42,4 +47,6 @@ export const uiEn: UiTexts = {
   photoEditUpdate: 'Update',
   photoEditDelete: 'Delete',
   infoScreenUpdate: 'Update',
+  profilePhotoLabel: 'Profile photo',
+  profilePhotoEditLabel: 'Change the profile photo',
 };

@@ -87,7 +87,14 @@ export function WelcomePage() {
 
   return (
     <main className={styles.page} data-page="welcome" data-welcome-page={Math.round(position)}>
-      <div ref={pager} className={styles.pager} onScroll={onScroll} data-testid="welcome-pager">
+      <div
+        ref={pager}
+        className={styles.pager}
+        onScroll={onScroll}
+        data-testid="welcome-pager"
+        // the pages scroll sideways with the arrow keys too
+        tabIndex={0}
+      >
         {pages.map((p) => (
           <section key={p.picture} className={styles.slide}>
             <img

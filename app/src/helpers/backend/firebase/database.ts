@@ -98,6 +98,10 @@ export function createDatabaseApi(app: FirebaseApp): DatabaseApi {
     onValue: (target, cb, onError) =>
       onValue(toSdk(target), (snap) => cb(wrapSnapshot(snap)), errorHandler(onError)),
     onChild: (event, target, cb, onError) => listenChild(event, toSdk(target), cb, errorHandler(onError)),
+    onReconnect: (cb) =>
+      onValue(sdkRef(db, '.info/connected'), (snap) => {
+        if (snap.val() === true) cb();
+      }),
     set: (target, value) => mapped(() => set(location(target), value)),
     update: (target, values) => mapped(() => update(location(target), values)),
     remove: (target) => mapped(() => remove(location(target))),

@@ -12,7 +12,10 @@ interface Session {
 
 function toAuthError(err: unknown): AuthError {
   if (err instanceof AuthError) return err;
-  if (err instanceof HttpFailure) return new AuthError(err.body.code, err.body.message);
+  if (err instanceof HttpFailure) {
+    const retryAfter = err.body.details?.retryAfter;
+    return new AuthError(err.body.code, err.body.message, typeof retryAfter === 'number' ? retryAfter : null);
+  }
   if (err instanceof NetworkFailure) return new AuthError('network-request-failed', err.message);
   return new AuthError('internal-error', err instanceof Error ? err.message : String(err));
 }

@@ -92,6 +92,12 @@ export class LocalDatabase implements DatabaseApi {
     for (const sub of this.subs.values()) this.sendSub(sub);
   }
 
+  onReconnect(cb: () => void): Unsubscribe {
+    return this.connection.onStateChange((open) => {
+      if (open) cb();
+    });
+  }
+
   ref(path: string): Query {
     return { path: path.replace(/^\/+|\/+$/g, ''), constraints: [] };
   }

@@ -81,10 +81,15 @@ export function createHttpClient(baseUrl: string, fetchImpl: typeof fetch = fetc
       const parsed: unknown = await response.json().catch(() => null);
       if (!response.ok) {
         const error = (parsed as { error?: ErrorBody } | null)?.error;
+        const details = { ...error?.details };
+        // a refusal for too many attempts says in its header when the next one can pass
+        const retryAfter = Number(response.headers.get('retry-after') ?? NaN);
+        if (details.retryAfter === undefined && Number.isFinite(retryAfter) && retryAfter >= 0)
+          details.retryAfter = retryAfter;
         throw new HttpFailure(response.status, {
           code: error?.code ?? 'internal',
           message: error?.message ?? `Request failed with status ${response.status}`,
-          details: error?.details ?? {},
+          details,
         });
       }
       return parsed as T;
