@@ -44,12 +44,19 @@ async function initalize(): Promise<void> {
   await resumeRoom();
   void DeeplinkManager.instance;
 
+  // the first page's code is loaded before the first drawing, which then shows it at once
+  const router = RouterManager.router;
+  router.go(window.location.pathname || '/');
+  await router.stack
+    .at(-1)
+    ?.route.page.preload?.()
+    .catch((err: unknown) => log.error('the first page could not be loaded', err));
+
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Zarvelo l10n={l10n} />
     </StrictMode>,
   );
-  RouterManager.router.go(window.location.pathname || '/');
   document.getElementById('launch')?.remove();
 }
 

@@ -1,18 +1,33 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { AtSoon } from '../pages/at_soon';
 import { NotFound } from '../pages/errorPages/not_found';
 import { HomePage } from '../pages/home_page';
 import type { PageSpec } from './routes';
 
-function lazyPage(component: LazyExoticComponent<ComponentType>): PageSpec {
-  const Page = component;
-  return {
-    build: () => (
+/**
+ * A page whose code comes in its own chunk. Once loaded (by `preload`, as for the first page), it
+ * is drawn directly: a page that suspends behind `Suspense` is held back by React's reveal
+ * throttle for up to 300 ms even when its chunk arrives at once.
+ */
+function lazyPage(load: () => Promise<ComponentType>): PageSpec {
+  let loaded: ComponentType | null = null;
+  const preload = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
+  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  function LazyPage() {
+    // chosen once per mounted page, so that the page is never mounted a second time
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded />;
+    return (
       <Suspense fallback={null}>
-        <Page />
+        <Lazy />
       </Suspense>
-    ),
-  };
+    );
+  }
+  return { build: () => <LazyPage />, preload };
 }
 
 // the account flow's screens share one chunk
@@ -20,7 +35,7 @@ const authPages = () => import('../pages/authPages');
 const authPage = (
   name:
     'WelcomePage' | 'AuthPage' | 'LoginPage' | 'RegisterPage' | 'RefreshPasswordPage' | 'CreateProfilePage',
-) => lazyPage(lazy(() => authPages().then((m) => ({ default: m[name] }))));
+) => lazyPage(() => authPages().then((m) => m[name]));
 const LinkSendedPage = lazy(() => authPages().then((m) => ({ default: m.LinkSendedPage })));
 
 const duelPages = () => import('../pages/duel_pages');
@@ -30,26 +45,16 @@ const duelPages = () => import('../pages/duel_pages');
  * with its name.
  */
 export const routePages: Readonly<Record<string, PageSpec>> = {
-  '/single': lazyPage(
-    lazy(() => import('../pages/gamePages/single_mode_page').then((m) => ({ default: m.SingleModePage }))),
-  ),
+  '/single': lazyPage(() => import('../pages/gamePages/single_mode_page').then((m) => m.SingleModePage)),
   // the duel: pairing, the game and the result share one chunk
-  '/multiplayer/pairing': lazyPage(
-    lazy(() => duelPages().then((m) => ({ default: m.MultiplayerPairingPage }))),
-  ),
-  '/multiplayer/game': lazyPage(lazy(() => duelPages().then((m) => ({ default: m.MultiplayerModePage })))),
-  '/multiplayer/result': lazyPage(
-    lazy(() => duelPages().then((m) => ({ default: m.MultiplayerResultPage }))),
-  ),
-  '/dev/status': lazyPage(
-    lazy(() => import('../pages/status_page').then((m) => ({ default: m.DevStatusPage }))),
-  ),
+  '/multiplayer/pairing': lazyPage(() => duelPages().then((m) => m.MultiplayerPairingPage)),
+  '/multiplayer/game': lazyPage(() => duelPages().then((m) => m.MultiplayerModePage)),
+  '/multiplayer/result': lazyPage(() => duelPages().then((m) => m.MultiplayerResultPage)),
+  '/dev/status': lazyPage(() => import('../pages/status_page').then((m) => m.DevStatusPage)),
   // the gallery of every control and picture, in development builds (or with VITE_DEV_PAGES=1)
   ...(import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1'
     ? {
-        '/dev/gallery': lazyPage(
-          lazy(() => import('../pages/dev/gallery_page').then((m) => ({ default: m.GalleryPage }))),
-        ),
+        '/dev/gallery': lazyPage(() => import('../pages/dev/gallery_page').then((m) => m.GalleryPage)),
       }
     : {}),
   '/welcome': authPage('WelcomePage'),
