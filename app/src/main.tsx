@@ -14,7 +14,6 @@ import { SharedPreferencesHelper } from './helpers/shared_prefs';
 import { ThemeManager } from './helpers/theme';
 import { lookupAppLocalizations, resolveLocale } from './l10n/app_localizations';
 import { gameUnderWay } from './pages/gamePages/game_under_way';
-import { resumeRoom } from './pages/gamePages/room_resume';
 import { platformPreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker';
 import { SystemBars } from './platform/system_bars';
@@ -41,7 +40,12 @@ async function initalize(): Promise<void> {
     log.error('the session manager could not start', err);
     void AppStatusMessages.serverUnreachable();
   }
-  await resumeRoom();
+  // the room code comes only for a player whose record names a room to go back to
+  if (FirebaseManager.userData?.currentRoom) {
+    await import('./pages/gamePages/room_resume')
+      .then((m) => m.resumeRoom())
+      .catch((err: unknown) => log.error('the room could not be resumed', err));
+  }
   void DeeplinkManager.instance;
 
   // the first page's code is loaded before the first drawing, which then shows it at once
