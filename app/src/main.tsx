@@ -19,7 +19,7 @@ import { registerServiceWorker } from './platform/service_worker';
 import { SystemBars } from './platform/system_bars';
 import { notFoundPage, routePages } from './Router/pages';
 import { RouterManager } from './Router/router_manager';
-import { Zarvelo } from './zarvelo';
+import { mainFrame, Zarvelo } from './zarvelo';
 import './styles/base.css';
 import './styles/theme.css';
 
@@ -51,10 +51,10 @@ async function initalize(): Promise<void> {
   // the first page's code is loaded before the first drawing, which then shows it at once
   const router = RouterManager.router;
   router.go(window.location.pathname || '/');
-  await router.stack
-    .at(-1)
-    ?.route.page.preload?.()
-    .catch((err: unknown) => log.error('the first page could not be loaded', err));
+  const first = router.stack.at(-1)?.route;
+  await Promise.all([first?.page.preload?.(), first?.inShell ? mainFrame.preload() : null]).catch(
+    (err: unknown) => log.error('the first page could not be loaded', err),
+  );
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

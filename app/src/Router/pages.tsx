@@ -1,33 +1,12 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { AtSoon } from '../pages/at_soon';
 import { NotFound } from '../pages/errorPages/not_found';
-import { HomePage } from '../pages/home_page';
+import { lazyComponent } from './lazy_component';
 import type { PageSpec } from './routes';
 
-/**
- * A page whose code comes in its own chunk. Once loaded (by `preload`, as for the first page), it
- * is drawn directly: a page that suspends behind `Suspense` is held back by React's reveal
- * throttle for up to 300 ms even when its chunk arrives at once.
- */
 function lazyPage(load: () => Promise<ComponentType>): PageSpec {
-  let loaded: ComponentType | null = null;
-  const preload = () =>
-    load().then((component) => {
-      loaded = component;
-      return component;
-    });
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
-  function LazyPage() {
-    // chosen once per mounted page, so that the page is never mounted a second time
-    const [Loaded] = useState(() => loaded);
-    if (Loaded) return <Loaded />;
-    return (
-      <Suspense fallback={null}>
-        <Lazy />
-      </Suspense>
-    );
-  }
-  return { build: () => <LazyPage />, preload };
+  const { Component, preload } = lazyComponent(load);
+  return { build: () => <Component />, preload };
 }
 
 // the account flow's screens share one chunk
@@ -70,8 +49,8 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
     ),
   },
   '/auth/create-profile': authPage('CreateProfilePage'),
-  // the home screens come with the main frame, which the first signed-in screen needs anyway
-  '/': { build: () => <HomePage /> },
+  // the home screens come with the main frame, in a chunk of their own
+  '/': lazyPage(() => import('../pages/home_screens').then((m) => m.HomePage)),
   '/at-soon/:key': { build: (_ctx, state) => <AtSoon routeKey={state.params.key ?? ''} /> },
 };
 
