@@ -23,6 +23,19 @@ import { mainFrame, Zarvelo } from './zarvelo';
 import './styles/base.css';
 import './styles/theme.css';
 
+/**
+ * Starts loading the code of the likely first screen while the session starts: home (with the
+ * main frame) for a saved session, the account screens otherwise. The screen the start-up ends on
+ * is loaded before the first drawing in any case.
+ */
+function warmFirstPage(signedIn: boolean): void {
+  const loads = signedIn
+    ? [routePages['/'].preload?.(), mainFrame.preload()]
+    : [routePages['/welcome'].preload?.()];
+  // a failure shows when the page itself is loaded
+  for (const load of loads) load?.catch(() => {});
+}
+
 /** Start-up: preferences, backend, session, room resume, deep links, then the first screen. */
 async function initalize(): Promise<void> {
   RouterManager.bindPages(routePages, notFoundPage);
@@ -35,6 +48,7 @@ async function initalize(): Promise<void> {
 
   try {
     const backend = await openBackend(deployment);
+    warmFirstPage(backend.auth.currentUser !== null);
     await FirebaseManager.initalize(backend);
   } catch (err) {
     log.error('the session manager could not start', err);
