@@ -6,11 +6,13 @@
 //    stored and gzipped (pictures and fonts are compressed already: stored size).
 // Run after `npm run build`: node bench/bundle_size.mjs
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { register } from 'tsx/esm/api';
 
-const dist = path.resolve(import.meta.dirname, '..', 'app', 'dist');
+// CLIENT_DIR=<folder> measures another build (an older commit's dist, for the figure before)
+const dist = path.resolve(process.env.CLIENT_DIR ?? path.join(import.meta.dirname, '..', 'app', 'dist'));
 const manifestFile = path.join(dist, '.vite', 'manifest.json');
 const BUDGET_KB = 100;
 const PICTURES_BUDGET_KB = 150;
@@ -38,7 +40,8 @@ const initial = [...seen].map((key) => ({
 const initialGzipKB = kb(initial.reduce((sum, c) => sum + c.gzipKB * 1024, 0));
 
 register();
-const { startAppServer, signUp } = await import('../e2e/harness/server.ts');
+const { startServer } = await import('../server/src/server.ts');
+const { signUp } = await import('../e2e/harness/server.ts');
 const { launchBrowser, phoneContext } = await import('../e2e/harness/browser.ts');
 const { newUserRecord } = await import('../server/src/game/user_record.ts');
 
@@ -89,7 +92,11 @@ async function firstPage(browser, server, { selector, session }) {
   return { totalGzipKB, byKind };
 }
 
-const server = await startAppServer();
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvelo-bench-'));
+const server = await startServer(
+  { port: 0, dataDir, clientDir: dist, logLevel: 'warn', signInPerMinute: 0, signUpPerMinute: 0 },
+  { ...process.env, NODE_ENV: 'test' },
+);
 const browser = await launchBrowser();
 const pages = {};
 try {
@@ -103,7 +110,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  fs.rmSync(server.dataDir, { recursive: true, force: true });
+  fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
 const picturesOk = Object.values(pages).every((p) => (p.byKind.picture?.storedKB ?? 0) <= PICTURES_BUDGET_KB);
