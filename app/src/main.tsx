@@ -19,21 +19,18 @@ import { registerServiceWorker } from './platform/service_worker';
 import { SystemBars } from './platform/system_bars';
 import { notFoundPage, routePages } from './Router/pages';
 import { RouterManager } from './Router/router_manager';
-import { mainFrame, Zarvelo } from './zarvelo';
+import { Zarvelo } from './zarvelo';
 import './styles/base.css';
 import './styles/theme.css';
 
 /**
- * Starts loading the code of the likely first screen while the session starts: home (with the
- * main frame) for a saved session, the account screens otherwise. The screen the start-up ends on
- * is loaded before the first drawing in any case.
+ * Starts loading the account screens' code while the session starts, when no session is saved:
+ * one of them is the first screen then. (The screen the start-up ends on is loaded before the
+ * first drawing in any case; home comes with the main chunk.)
  */
 function warmFirstPage(signedIn: boolean): void {
-  const loads = signedIn
-    ? [routePages['/'].preload?.(), mainFrame.preload()]
-    : [routePages['/welcome'].preload?.()];
   // a failure shows when the page itself is loaded
-  for (const load of loads) load?.catch(() => {});
+  if (!signedIn) routePages['/welcome'].preload?.().catch(() => {});
 }
 
 /** Start-up: preferences, backend, session, room resume, deep links, then the first screen. */
@@ -65,10 +62,10 @@ async function initalize(): Promise<void> {
   // the first page's code is loaded before the first drawing, which then shows it at once
   const router = RouterManager.router;
   router.go(window.location.pathname || '/');
-  const first = router.stack.at(-1)?.route;
-  await Promise.all([first?.page.preload?.(), first?.inShell ? mainFrame.preload() : null]).catch(
-    (err: unknown) => log.error('the first page could not be loaded', err),
-  );
+  await router.stack
+    .at(-1)
+    ?.route.page.preload?.()
+    .catch((err: unknown) => log.error('the first page could not be loaded', err));
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { AtSoon } from '../pages/at_soon';
 import { NotFound } from '../pages/errorPages/not_found';
+import { HomePage } from '../pages/home_page';
 import { lazyComponent } from './lazy_component';
 import type { PageSpec } from './routes';
 
@@ -49,8 +50,8 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
     ),
   },
   '/auth/create-profile': authPage('CreateProfilePage'),
-  // the home screens come with the main frame, in a chunk of their own
-  '/': lazyPage(() => import('../pages/home_screens').then((m) => m.HomePage)),
+  // the home screens come with the main frame, which the first signed-in screen needs anyway
+  '/': { build: () => <HomePage /> },
   '/at-soon/:key': { build: (_ctx, state) => <AtSoon routeKey={state.params.key ?? ''} /> },
 };
 
