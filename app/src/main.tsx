@@ -14,7 +14,6 @@ import { SharedPreferencesHelper } from './helpers/shared_prefs';
 import { ThemeManager } from './helpers/theme';
 import { lookupAppLocalizations, resolveLocale } from './l10n/app_localizations';
 import { gameUnderWay } from './pages/gamePages/game_under_way';
-import { resumeRoom } from './pages/gamePages/room_resume';
 import { platformPreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker';
 import { SystemBars } from './platform/system_bars';
@@ -23,6 +22,16 @@ import { RouterManager } from './Router/router_manager';
 import { Zarvelo } from './zarvelo';
 import './styles/base.css';
 import './styles/theme.css';
+
+/**
+ * Starts loading the account screens' code while the session starts, when no session is saved:
+ * one of them is the first screen then. (The screen the start-up ends on is loaded before the
+ * first drawing in any case; home comes with the main chunk.)
+ */
+function warmFirstPage(signedIn: boolean): void {
+  // a failure shows when the page itself is loaded
+  if (!signedIn) routePages['/welcome'].preload?.().catch(() => {});
+}
 
 /** Start-up: preferences, backend, session, room resume, deep links, then the first screen. */
 async function initalize(): Promise<void> {
@@ -36,20 +45,33 @@ async function initalize(): Promise<void> {
 
   try {
     const backend = await openBackend(deployment);
+    warmFirstPage(backend.auth.currentUser !== null);
     await FirebaseManager.initalize(backend);
   } catch (err) {
     log.error('the session manager could not start', err);
     void AppStatusMessages.serverUnreachable();
   }
-  await resumeRoom();
+  // the room code comes only for a player whose record names a room to go back to
+  if (FirebaseManager.userData?.currentRoom) {
+    await import('./pages/gamePages/room_resume')
+      .then((m) => m.resumeRoom())
+      .catch((err: unknown) => log.error('the room could not be resumed', err));
+  }
   void DeeplinkManager.instance;
+
+  // the first page's code is loaded before the first drawing, which then shows it at once
+  const router = RouterManager.router;
+  router.go(window.location.pathname || '/');
+  await router.stack
+    .at(-1)
+    ?.route.page.preload?.()
+    .catch((err: unknown) => log.error('the first page could not be loaded', err));
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Zarvelo l10n={l10n} />
     </StrictMode>,
   );
-  RouterManager.router.go(window.location.pathname || '/');
   document.getElementById('launch')?.remove();
 }
 

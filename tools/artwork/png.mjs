@@ -230,7 +230,14 @@ export function encodeQuantized(
     Math.sqrt(count),
     key,
   ]);
-  const budget = maxColors - (hasClear ? 1 : 0);
+  // The most frequent colours (the flat fills of the drawing) are kept exactly, so that small
+  // areas of their own colour keep it; median cut shares the other entries out.
+  const fixedCount = Math.min(colors.length, Math.floor((maxColors - (hasClear ? 1 : 0)) / 4));
+  const fixed = [...colors]
+    .sort((p, q) => q[4] - p[4])
+    .slice(0, fixedCount)
+    .map((col) => col.slice(0, 4));
+  const budget = maxColors - (hasClear ? 1 : 0) - fixed.length;
   const boxes = [colors];
   const score = (box) => {
     let best = 0;
@@ -305,8 +312,10 @@ export function encodeQuantized(
     }
     return [r / total, g / total, b / total, a / total];
   });
+  const moving = palette.length;
+  palette = [...palette, ...fixed];
   // A few k-means rounds over the distinct colours move the entries to where the
-  // pixels are; each colour then takes its nearest entry.
+  // pixels are (the fixed ones stay); each colour then takes its nearest entry.
   const nearest = (r, g, b, a) => {
     let best = 0;
     let bestD = Infinity;
@@ -337,7 +346,9 @@ export function encodeQuantized(
       s[3] += col[3] * col[4];
       s[4] += col[4];
     });
-    palette = palette.map((p, i) => (sums[i][4] ? sums[i].slice(0, 4).map((v) => v / sums[i][4]) : p));
+    palette = palette.map((p, i) =>
+      i < moving && sums[i][4] ? sums[i].slice(0, 4).map((v) => v / sums[i][4]) : p,
+    );
   }
   palette = palette.map((p) => p.map((v) => Math.max(0, Math.min(255, Math.round(v)))));
   const indexOf = new Map();

@@ -53,7 +53,11 @@ function optimise(png, scene) {
     return indexed.length < lossless.length ? indexed : lossless;
   }
   if (scene.lossless || lossless.length <= limit) return lossless;
-  const quantized = encodeQuantized(image, { dither: scene.dither ?? true, strength: scene.strength ?? 1 });
+  const quantized = encodeQuantized(image, {
+    maxColors: scene.maxColors ?? 256,
+    dither: scene.dither ?? true,
+    strength: scene.strength ?? 1,
+  });
   return quantized.length < lossless.length ? quantized : lossless;
 }
 
@@ -61,12 +65,14 @@ const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   const report = [];
-  const shoot = async (width, height, svg) => {
-    await page.setViewportSize({ width, height });
-    await page.setContent(html(svg));
+  /** Draws `svg` (width × height in its own units) into a picture of `size` pixels. */
+  const shoot = async (width, height, svg, size = [width, height]) => {
+    const [w, h] = size;
+    await page.setViewportSize({ width: w, height: h });
+    await page.setContent(html(svg, w === width ? '' : `svg { zoom: ${w / width}; }`));
     await loadFonts(page);
     await page.evaluate(FIT_TEXT);
-    return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
   };
   for (const scene of chosen) {
     let out;
@@ -77,13 +83,13 @@ try {
         frames.push(optimise(await shoot(size, size, scene.draw(size)), scene));
       out = encodeIco(frames);
     } else {
-      out = optimise(await shoot(scene.width, scene.height, scene.draw()), scene);
+      out = optimise(await shoot(scene.width, scene.height, scene.draw(), scene.size), scene);
     }
     const target = targetOf(scene.file);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(target, out);
     report.push(
-      `${scene.file.padEnd(44)} ${`${scene.width}x${scene.height}`.padEnd(10)} ${(out.length / 1024).toFixed(1)} KB`,
+      `${scene.file.padEnd(44)} ${(scene.size ?? [scene.width, scene.height]).join('x').padEnd(10)} ${(out.length / 1024).toFixed(1)} KB`,
     );
   }
   console.log(report.join('\n'));

@@ -1,19 +1,14 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { AtSoon } from '../pages/at_soon';
 import { DeleteAccountPlaceholder } from '../pages/delete_account_placeholder';
 import { NotFound } from '../pages/errorPages/not_found';
 import { HomePage } from '../pages/home_page';
+import { lazyComponent } from './lazy_component';
 import type { PageSpec } from './routes';
 
-function lazyPage(component: LazyExoticComponent<ComponentType>): PageSpec {
-  const Page = component;
-  return {
-    build: () => (
-      <Suspense fallback={null}>
-        <Page />
-      </Suspense>
-    ),
-  };
+function lazyPage(load: () => Promise<ComponentType>): PageSpec {
+  const { Component, preload } = lazyComponent(load);
+  return { build: () => <Component />, preload };
 }
 
 // the account flow's screens share one chunk
@@ -21,49 +16,16 @@ const authPages = () => import('../pages/authPages');
 const authPage = (
   name:
     'WelcomePage' | 'AuthPage' | 'LoginPage' | 'RegisterPage' | 'RefreshPasswordPage' | 'CreateProfilePage',
-) => lazyPage(lazy(() => authPages().then((m) => ({ default: m[name] }))));
+) => lazyPage(() => authPages().then((m) => m[name]));
 const LinkSendedPage = lazy(() => authPages().then((m) => ({ default: m.LinkSendedPage })));
 
 const duelPages = () => import('../pages/duel_pages');
 const tournamentPages = () => import('../pages/tournament_pages');
 const tournamentPage = (
   name: 'TournamentInfoPage' | 'TournamentPairingPage' | 'TournamentModePage' | 'TournamentResultPage',
-) => lazyPage(lazy(() => tournamentPages().then((m) => ({ default: m[name] }))));
+) => lazyPage(() => tournamentPages().then((m) => m[name]));
 
-/**
- * A screen whose code can be fetched before it is opened: once `preload` has brought it, the
- * screen draws in its first frame instead of an empty one while its code arrives. (The loader is
- * answered with an already settled thenable, which React reads at once.)
- */
-function preloadablePage(load: () => Promise<ComponentType>): PageSpec & { preload(): void } {
-  let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
-  const fetchCode = () =>
-    (loading ??= load()
-      .then((component) => (loaded = component))
-      .catch((err: unknown) => {
-        loading = null;
-        throw err;
-      }));
-  const Page = lazy(() => {
-    const ready = loaded;
-    if (ready)
-      return {
-        then: (resolve: (m: { default: ComponentType }) => void) => resolve({ default: ready }),
-      } as Promise<{ default: ComponentType }>;
-    return fetchCode().then((component) => ({ default: component }));
-  });
-  return {
-    build: () => (
-      <Suspense fallback={null}>
-        <Page />
-      </Suspense>
-    ),
-    preload: () => void fetchCode().catch(() => {}),
-  };
-}
-
-const singleGamePage = preloadablePage(() =>
+const singleGamePage = lazyPage(() =>
   import('../pages/gamePages/single_mode_page').then((m) => m.SingleModePage),
 );
 
@@ -73,27 +35,19 @@ const singleGamePage = preloadablePage(() =>
 export const routePages: Readonly<Record<string, PageSpec>> = {
   '/single': singleGamePage,
   // the duel: pairing, the game and the result share one chunk
-  '/multiplayer/pairing': lazyPage(
-    lazy(() => duelPages().then((m) => ({ default: m.MultiplayerPairingPage }))),
-  ),
-  '/multiplayer/game': lazyPage(lazy(() => duelPages().then((m) => ({ default: m.MultiplayerModePage })))),
-  '/multiplayer/result': lazyPage(
-    lazy(() => duelPages().then((m) => ({ default: m.MultiplayerResultPage }))),
-  ),
+  '/multiplayer/pairing': lazyPage(() => duelPages().then((m) => m.MultiplayerPairingPage)),
+  '/multiplayer/game': lazyPage(() => duelPages().then((m) => m.MultiplayerModePage)),
+  '/multiplayer/result': lazyPage(() => duelPages().then((m) => m.MultiplayerResultPage)),
   // the tournament: info, pairing, the game and the result share one chunk
   '/tournament/info': tournamentPage('TournamentInfoPage'),
   '/tournament/pairing': tournamentPage('TournamentPairingPage'),
   '/tournament/game': tournamentPage('TournamentModePage'),
   '/tournament/result': tournamentPage('TournamentResultPage'),
-  '/dev/status': lazyPage(
-    lazy(() => import('../pages/status_page').then((m) => ({ default: m.DevStatusPage }))),
-  ),
+  '/dev/status': lazyPage(() => import('../pages/status_page').then((m) => m.DevStatusPage)),
   // the gallery of every control and picture, in development builds (or with VITE_DEV_PAGES=1)
   ...(import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1'
     ? {
-        '/dev/gallery': lazyPage(
-          lazy(() => import('../pages/dev/gallery_page').then((m) => ({ default: m.GalleryPage }))),
-        ),
+        '/dev/gallery': lazyPage(() => import('../pages/dev/gallery_page').then((m) => m.GalleryPage)),
       }
     : {}),
   '/welcome': authPage('WelcomePage'),
@@ -113,7 +67,7 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
   '/': {
     build: () => {
       // the classic game opens from here: its code comes while the player looks at home
-      singleGamePage.preload();
+      void singleGamePage.preload?.().catch(() => {});
       return <HomePage />;
     },
   },

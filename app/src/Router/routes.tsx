@@ -7,6 +7,8 @@ import type { RouteConfig } from './navigator';
 /** What a route shows. */
 export interface PageSpec {
   build(context: DrawContext, state: RouteState): ReactNode;
+  /** Loads the page's code ahead, so that its first drawing does not wait (lazily loaded pages). */
+  preload?(): Promise<unknown>;
 }
 
 export type AppRoute = RouteConfig<PageSpec>;

@@ -319,7 +319,7 @@ export class FirebaseManager {
     FirebaseManager.backend = backend;
     const db = backend.database;
 
-    await FirebaseManager.loadSettings();
+    // followed first, so that the settings are read once: the read is answered from this subscription
     instance.settingsSub = db.onChild('child_changed', db.ref('settings'), (snap) =>
       FirebaseManager.onSettingsChanged(snap),
     );
@@ -330,6 +330,7 @@ export class FirebaseManager {
         instance.settingsReload = null;
       });
     });
+    await FirebaseManager.loadSettings();
     instance.authSub = backend.auth.onAuthStateChanged((user) => void instance.onAuthEvent(user));
     void FirebaseManager.startLastSeenInterval();
     try {

@@ -309,14 +309,21 @@ function prizeCard(colors) {
   );
 }
 
+/**
+ * The home screen's cards as palette pictures, two device pixels per CSS pixel: the two side by
+ * side are drawn 167 × 236 px on a 390 px phone, the banners 351 × 113. Their gradients cross the
+ * rows, which dithering would make cost three times as much.
+ */
+const HOME_CARD = { width: KW, height: KH, size: [340, 480], maxKB: 24, dither: false };
+const HOME_BANNER = { width: BW, height: BH, size: [720, 233], maxKB: 24, dither: false };
+
 export const cardScenes = [];
 for (const lang of ['tr', 'en']) {
   const t = T[lang];
   cardScenes.push(
     {
       file: `Images/classic-${lang}.png`,
-      width: KW,
-      height: KH,
+      ...HOME_CARD,
       draw: () =>
         card({
           colors: ['#8B72FF', '#4B2FD0'],
@@ -328,15 +335,13 @@ for (const lang of ['tr', 'en']) {
     },
     {
       file: `Images/duel-${lang}.png`,
-      width: KW,
-      height: KH,
+      ...HOME_CARD,
       draw: () =>
         card({ colors: ['#FF8F5E', '#E2405C'], title: t.duel, art: duelArt(), bottom: duelBottom, seed: 5 }),
     },
     {
       file: `Images/tournament-${lang}.png`,
-      width: BW,
-      height: BH,
+      ...HOME_BANNER,
       draw: () =>
         banner({
           colors: ['#4A37C8', '#221869'],
@@ -348,8 +353,7 @@ for (const lang of ['tr', 'en']) {
     },
     {
       file: `Images/tasks-${lang}.png`,
-      width: BW,
-      height: BH,
+      ...HOME_BANNER,
       draw: () =>
         banner({
           colors: ['#35C7B5', '#1A7F86'],

@@ -178,13 +178,15 @@ function badge(bg, letter, fg, border) {
 }
 
 export const iconScenes = [
-  { file: 'Images/Coin.png', width: 256, height: 256, draw: coinIcon },
+  // drawn at most about 30 px (the duel result), 16 px on home
+  { file: 'Images/Coin.png', width: 256, height: 256, size: [128, 128], maxKB: 8, draw: coinIcon },
   { file: 'Images/xp.png', width: 256, height: 256, draw: xpIcon },
   { file: 'Images/crown.png', width: 512, height: 384, draw: crownIcon },
   { file: 'Jokers/DoubleAnswerJoker.png', width: 256, height: 256, draw: doubleAnswer },
   { file: 'Jokers/FiftyFiftyjoker.png', width: 256, height: 256, draw: fiftyFifty },
   { file: 'Jokers/AskMachineJoker.png', width: 256, height: 256, draw: askMachine },
-  { file: 'Images/Wheel.png', width: 256, height: 256, draw: wheelIcon },
+  // the home screen's wheel button, 65 px
+  { file: 'Images/Wheel.png', width: 256, height: 256, size: [200, 200], maxKB: 8, draw: wheelIcon },
   { file: 'Images/WheelFrame.png', width: 1024, height: 1024, draw: wheelFrame },
   { file: 'Images/WheelCursor.png', width: 1024, height: 1024, draw: wheelCursor },
   { file: 'Icons/facebook.png', width: 256, height: 256, draw: () => badge('#2F6BF2', 'f', '#FFFFFF') },

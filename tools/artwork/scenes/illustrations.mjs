@@ -352,12 +352,18 @@ function starPointsSafe(s) {
   return pts.join(' ');
 }
 
+/**
+ * The welcome pages draw their pictures 60 % as wide as a phone (234 px on a 390 px screen): 720
+ * pixels are enough up to three device pixels per CSS pixel. Palette colours keep them small.
+ */
+const WELCOME = { width: 900, height: 900, size: [720, 720], maxKB: 40, strength: 0.6 };
+
 export const illustrationScenes = [];
 for (const [name, theme] of Object.entries(THEMES)) {
   illustrationScenes.push(
-    { file: `Images/${name}/Image-1.png`, width: 900, height: 900, draw: () => jokers(theme) },
-    { file: `Images/${name}/Image-2.png`, width: 900, height: 900, draw: () => knowledge(theme) },
-    { file: `Images/${name}/Image-3.png`, width: 900, height: 900, draw: () => rewards(theme) },
+    { file: `Images/${name}/Image-1.png`, ...WELCOME, draw: () => jokers(theme) },
+    { file: `Images/${name}/Image-2.png`, ...WELCOME, draw: () => knowledge(theme) },
+    { file: `Images/${name}/Image-3.png`, ...WELCOME, draw: () => rewards(theme) },
   );
 }
 illustrationScenes.push(

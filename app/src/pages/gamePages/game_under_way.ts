@@ -1,4 +1,5 @@
-import { RoomManager } from './room_manager';
+// through the port: the start-up asks this before any room code is loaded
+import { Rooms } from '../../helpers/room_port';
 
 /** The screens of a game: single-player, and the pairing, match and result screens of a room. */
 const GAME_LOCATION = /^\/(single|multiplayer|tournament)(\/|$)/;
@@ -8,5 +9,5 @@ const GAME_LOCATION = /^\/(single|multiplayer|tournament)(\/|$)/;
  * room. A restart of the app waits while this holds.
  */
 export function gameUnderWay(location: string): boolean {
-  return RoomManager.currentRoom !== null || RoomManager.inRoom || GAME_LOCATION.test(location);
+  return Rooms.port.currentRoom !== null || Rooms.port.inRoom || GAME_LOCATION.test(location);
 }

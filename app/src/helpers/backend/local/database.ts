@@ -9,6 +9,7 @@ import {
 } from '../contract';
 import { TreeSnapshot } from '../snapshot';
 import { RequestError, type Connection, type ServerFrame } from './connection';
+import { SharedChildren, SharedValue } from './shared_subscription';
 
 interface WireBound {
   value: unknown;
@@ -59,37 +60,50 @@ function toDatabaseError(err: unknown): DatabaseError {
   return new DatabaseError('unknown', err instanceof Error ? err.message : String(err));
 }
 
-interface Sub {
+type SharedSub = SharedValue | SharedChildren;
+
+interface Entry {
   id: number;
   kind: 'value' | 'child';
   path: string;
   query: WireQuery | undefined;
-  onFrame(frame: ServerFrame): void;
-  onCancel(err: DatabaseError): void;
+  shared: SharedSub;
 }
 
-/** The realtime database over the socket; subscriptions survive reconnections. */
+const entryKey = (kind: string, path: string, query: WireQuery | undefined) =>
+  JSON.stringify([kind, path, query ?? null]);
+
+/**
+ * The realtime database over the socket; subscriptions survive reconnections. Listeners of the
+ * same kind on the same location and query share one subscription on the server.
+ */
 export class LocalDatabase implements DatabaseApi {
   private nextId = 1;
-  private readonly subs = new Map<number, Sub>();
+  private readonly byId = new Map<number, Entry>();
+  private readonly byKey = new Map<string, Entry>();
 
   constructor(private readonly connection: Connection) {
     connection.onFrame((frame) => {
       if (typeof frame.id !== 'number') return;
-      const sub = this.subs.get(frame.id);
-      if (!sub) return;
+      const entry = this.byId.get(frame.id);
+      if (!entry) return;
       if (frame.t === 'cancel') {
-        this.subs.delete(frame.id);
-        sub.onCancel(new DatabaseError(frame.code ?? 'permission-denied', frame.message));
+        this.drop(entry);
+        entry.shared.cancel(frame.code ?? 'permission-denied', frame.message);
       } else {
-        sub.onFrame(frame);
+        entry.shared.onFrame(frame);
       }
     });
   }
 
   /** Sends every live subscription again (after the socket reopened). */
   restore(): void {
-    for (const sub of this.subs.values()) this.sendSub(sub);
+    for (const entry of this.byId.values()) this.sendSub(entry);
+  }
+
+  /** How many subscriptions this client holds on the server. */
+  get serverSubscriptions(): number {
+    return this.byId.size;
   }
 
   onReconnect(cb: () => void): Unsubscribe {
@@ -107,9 +121,21 @@ export class LocalDatabase implements DatabaseApi {
   }
 
   async get(query: Query): Promise<DataSnapshot> {
+    const wire = toWireQuery(query.constraints);
+    // a location already followed is answered from what its subscription holds
+    const followed =
+      this.byKey.get(entryKey('value', query.path, wire)) ??
+      this.byKey.get(entryKey('child', query.path, wire));
+    if (followed) {
+      await followed.shared.whenComplete();
+      if (!followed.shared.ended) {
+        const { value, keys } = followed.shared.snapshot();
+        return new TreeSnapshot(lastSegment(query.path), value, wire ? keys : undefined);
+      }
+    }
     try {
       const frame = await this.connection.request(
-        { t: 'get', path: query.path, query: toWireQuery(query.constraints) },
+        { t: 'get', path: query.path, query: wire },
         { retry: true },
       );
       return new TreeSnapshot(
@@ -129,17 +155,18 @@ export class LocalDatabase implements DatabaseApi {
   ): Unsubscribe {
     let last: string | undefined;
     const key = lastSegment(query.path);
-    return this.subscribe('value', query, {
-      onFrame: (frame) => {
-        if (frame.t !== 'value') return;
-        // a reconnection delivers the value again; listeners hear only of changes
-        const text = JSON.stringify([frame.value ?? null, frame.keys ?? null]);
-        if (text === last) return;
-        last = text;
-        cb(new TreeSnapshot(key, frame.value ?? null, frame.keys as string[] | undefined));
-      },
-      onCancel: (err) => onError?.(err),
-    });
+    return this.subscribe('value', query, (shared) =>
+      (shared as SharedValue).join({
+        value: (value, keys) => {
+          // a reconnection delivers the value again; listeners hear only of changes
+          const text = JSON.stringify([value, keys ?? null]);
+          if (text === last) return;
+          last = text;
+          cb(new TreeSnapshot(key, value, keys));
+        },
+        cancel: (code, message) => onError?.(new DatabaseError(code, message)),
+      }),
+    );
   }
 
   onChild(
@@ -148,49 +175,14 @@ export class LocalDatabase implements DatabaseApi {
     cb: (snap: DataSnapshot, previousKey: string | null) => void,
     onError?: (err: DatabaseError) => void,
   ): Unsubscribe {
-    const known = new Map<string, string>();
-    let resync: Set<string> | null = null;
     const wanted = event.replace('child_', '');
-    const emit = (ev: string, key: string, value: unknown, prev: string | null) => {
-      if (ev === wanted) cb(new TreeSnapshot(key, value ?? null), prev);
-    };
-    return this.subscribe(
-      'child',
-      query,
-      {
-        onFrame: (frame) => {
-          if (frame.t === 'ready') {
-            if (resync) {
-              for (const [key, json] of [...known]) {
-                if (resync.has(key)) continue;
-                known.delete(key);
-                emit('removed', key, JSON.parse(json), null);
-              }
-            }
-            resync = null;
-            return;
-          }
-          if (frame.t !== 'child') return;
-          const key = String(frame.key);
-          const json = JSON.stringify(frame.value ?? null);
-          const prev = (frame.prev as string | null) ?? null;
-          resync?.add(key);
-          if (frame.ev === 'removed') {
-            known.delete(key);
-            emit('removed', key, frame.value, null);
-          } else if (!known.has(key)) {
-            known.set(key, json);
-            emit('added', key, frame.value, prev);
-          } else if (known.get(key) !== json) {
-            known.set(key, json);
-            emit('changed', key, frame.value, prev);
-          }
+    return this.subscribe('child', query, (shared) =>
+      (shared as SharedChildren).join({
+        child: (ev, key, value, prev) => {
+          if (ev === wanted) cb(new TreeSnapshot(key, value ?? null), prev);
         },
-        onCancel: (err) => onError?.(err),
-      },
-      () => {
-        resync = new Set();
-      },
+        cancel: (code, message) => onError?.(new DatabaseError(code, message)),
+      }),
     );
   }
 
@@ -222,28 +214,48 @@ export class LocalDatabase implements DatabaseApi {
   private subscribe(
     kind: 'value' | 'child',
     query: Query,
-    handlers: Pick<Sub, 'onFrame' | 'onCancel'>,
-    onRestore?: () => void,
+    join: (shared: SharedSub) => () => boolean,
   ): Unsubscribe {
-    const sub: Sub & { onRestore?: () => void } = {
-      id: this.nextId++,
-      kind,
-      path: query.path,
-      query: toWireQuery(query.constraints),
-      ...handlers,
-      onRestore,
-    };
-    this.subs.set(sub.id, sub);
-    this.connection.start();
-    if (this.connection.canSend) this.sendSub(sub);
+    const wire = toWireQuery(query.constraints);
+    const key = entryKey(kind, query.path, wire);
+    let entry = this.byKey.get(key);
+    const opened = !entry;
+    if (!entry) {
+      entry = {
+        id: this.nextId++,
+        kind,
+        path: query.path,
+        query: wire,
+        shared: kind === 'value' ? new SharedValue() : new SharedChildren(),
+      };
+      this.byId.set(entry.id, entry);
+      this.byKey.set(key, entry);
+    }
+    const leave = join(entry.shared);
+    if (opened) {
+      this.connection.start();
+      if (this.connection.canSend) this.sendSub(entry);
+    }
+    const held = entry;
+    let left = false;
     return () => {
-      if (!this.subs.delete(sub.id)) return;
-      this.connection.send({ t: 'unsub', id: sub.id });
+      if (left) return;
+      left = true;
+      if (!leave() || this.byId.get(held.id) !== held) return;
+      this.drop(held);
+      held.shared.end();
+      this.connection.send({ t: 'unsub', id: held.id });
     };
   }
 
-  private sendSub(sub: Sub & { onRestore?: () => void }): void {
-    sub.onRestore?.();
-    this.connection.send({ t: 'sub', id: sub.id, kind: sub.kind, path: sub.path, query: sub.query });
+  private drop(entry: Entry): void {
+    this.byId.delete(entry.id);
+    if (this.byKey.get(entryKey(entry.kind, entry.path, entry.query)) === entry)
+      this.byKey.delete(entryKey(entry.kind, entry.path, entry.query));
+  }
+
+  private sendSub(entry: Entry): void {
+    entry.shared.onRestore();
+    this.connection.send({ t: 'sub', id: entry.id, kind: entry.kind, path: entry.path, query: entry.query });
   }
 }
