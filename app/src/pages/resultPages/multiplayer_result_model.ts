@@ -68,6 +68,11 @@ export class MultiplayerResultState {
   readonly changes = new Redraw();
   /** The opponent: still in the room, or removed from it during the duel. */
   readonly opponent: Participant | null;
+  /**
+   * The opponent left the started duel before its end: the backend gives the one left the win,
+   * whatever the counts say, and so does the screen.
+   */
+  readonly opponentWithdrew: boolean;
   /** The screen was drawn without a current room. */
   noRoom = false;
   /** The player pressed "New Pairing" or "Main Page". */
@@ -75,10 +80,13 @@ export class MultiplayerResultState {
 
   constructor(private readonly nav: ResultNavigation) {
     const room = RoomManager.currentRoom;
-    this.opponent = room?.participants[0] ?? room?.removedParticipants[0] ?? null;
+    const present = room?.participants[0] ?? null;
+    this.opponent = present ?? room?.removedParticipants[0] ?? null;
+    this.opponentWithdrew = present === null && this.opponent !== null;
   }
 
   outcome(): Outcome {
+    if (this.opponentWithdrew) return 'win';
     return outcomeOf(RoomManager.currentParticipant?.correct ?? 0, this.opponent?.correct ?? 0);
   }
 

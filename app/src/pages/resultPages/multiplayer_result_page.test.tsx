@@ -82,12 +82,23 @@ describe('the duel result screen', () => {
     );
   });
 
-  it('still shows an opponent who left during the duel', async () => {
-    await finishedDuel(3, 1, { rivalLeft: true });
+  it.each([
+    [3, 1],
+    [1, 1],
+    [1, 4],
+  ])('still shows an opponent who withdrew, and %i against %i is the win the backend pays', async (mine, theirs) => {
+    await finishedDuel(mine, theirs, { rivalLeft: true });
     expect(RoomManager.currentRoom?.participants).toEqual([]);
     renderPage();
     expect(within('result-opponent').textContent).toContain('Mehmet Kaya');
-    expect(within('result-opponent').querySelector('[data-testid=result-count]')?.textContent).toBe('1/10');
+    expect(within('result-opponent').querySelector('[data-testid=result-count]')?.textContent).toBe(
+      `${theirs}/10`,
+    );
+    expect(within('result-title').textContent).toBe('KAZANDIN');
+    expect(within('result-coins').textContent).toBe('200');
+    expect(within('result-exp').textContent).toBe('50');
+    expect(within('result-self').querySelector('[data-testid=crown]')).not.toBeNull();
+    expect(within('result-opponent').querySelector('[data-testid=crown]')).toBeNull();
   });
 
   it('a new pairing clears the in-room flag before leaving, then goes straight to pairing', async () => {
