@@ -173,6 +173,46 @@ describe('joining', () => {
     expect(Loading.isShowing).toBe(false);
   });
 
+  it.each([
+    [
+      'roomClosed',
+      { notEnoughCoins: false, roomClosed: true },
+      'Bu oyun şu an kapalı, daha sonra tekrar deneyin.',
+    ],
+    [
+      'alreadyInRoom with no room of the kind',
+      { notEnoughCoins: false, alreadyInRoom: true },
+      'Zaten bir oyundasınız.',
+    ],
+  ])('a join refused with %s tells so and leads home', async (_name, details, shown) => {
+    setUp();
+    backend.functions.handle('rooms-joinRoom', () => {
+      throw new FunctionsError('failed-precondition', 'no', details);
+    });
+    await expect(RoomManager.joinRoom(new Recorder(), RoomType.multiplayer)).rejects.toBeDefined();
+    expect(toasts()).toEqual([shown]);
+    expect(go.mock.calls).toEqual([['/']]);
+    expect(RoomManager.currentRoom).toBeNull();
+    expect(Loading.isShowing).toBe(false);
+  });
+
+  it('a join refused with alreadyInRoom rejoins the room the record names in the database', async () => {
+    setUp();
+    await backend.database.set(backend.database.ref(`users/${ME}/currentRoom`), {
+      region: 'tr',
+      type: 1,
+      id: 'r-1',
+    });
+    backend.functions.handle('rooms-joinRoom', () => {
+      throw new FunctionsError('failed-precondition', 'no', { notEnoughCoins: false, alreadyInRoom: true });
+    });
+    const room = await RoomManager.joinRoom(new Recorder(), RoomType.multiplayer);
+    expect(room.path).toBe(ROOM);
+    expect(RoomManager.currentRoom).toBe(room);
+    expect(toasts()).toEqual([]);
+    expect(go).not.toHaveBeenCalled();
+  });
+
   it('does not navigate when no page is shown yet', async () => {
     setUp();
     FirebaseManager.navigator = { hasContext: () => false, go, push: vi.fn(), location: () => '/' };

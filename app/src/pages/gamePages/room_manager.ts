@@ -3,7 +3,14 @@ import { ContextProvider } from '../../helpers/context_provider';
 import { FirebaseManager } from '../../helpers/firebase_provider';
 import { log } from '../../helpers/log';
 import { Rooms } from '../../helpers/room_port';
-import { RoomType, readFields, readString, required, type FieldReaders } from '../../helpers/records';
+import {
+  RoomRef,
+  RoomType,
+  readFields,
+  readString,
+  required,
+  type FieldReaders,
+} from '../../helpers/records';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { FeedBackManager, FeedbackColors, FeedbackElement } from '../../Overlays/feedback_manager';
 import { Loading } from '../../Overlays/loading_overlay';
@@ -93,8 +100,16 @@ export class RoomManager {
         room = new Room(held.id, held.region, type, { listener });
       } else {
         const region = ContextProvider.latest?.l10n?.localeName ?? 'en';
-        const raw = await RoomManager.api().call('rooms-joinRoom', { type: joinType(type), region });
-        const result = readFields(raw, 'rooms-joinRoom', JOIN_RESULT);
+        let result: { room: string; region: string };
+        try {
+          const raw = await RoomManager.api().call('rooms-joinRoom', { type: joinType(type), region });
+          result = readFields(raw, 'rooms-joinRoom', JOIN_RESULT);
+        } catch (err) {
+          // the backend still holds the player in a room the record's copy here did not name yet
+          const still = await RoomManager.roomHeldBy(err, type);
+          if (!still) throw err;
+          result = { room: still.id, region: still.region };
+        }
         room = new Room(result.room, result.region, type, { listener });
       }
       const uid = FirebaseManager.currentUser?.uid;
@@ -109,8 +124,11 @@ export class RoomManager {
       return room;
     } catch (err) {
       const t = texts();
-      const flag = err instanceof FunctionsError ? err.details.notEnoughCoins : undefined;
+      const details = err instanceof FunctionsError ? err.details : null;
+      const flag = details?.notEnoughCoins;
       if (flag === true) errorToast(t.notEnoughMoney);
+      else if (details?.roomClosed === true) errorToast(t.roomClosed);
+      else if (details?.alreadyInRoom === true) errorToast(t.roomAlreadyIn);
       else if (flag !== false) {
         log.error('RoomManager: joining a room failed', err);
         errorToast(t.generalError);
@@ -118,6 +136,24 @@ export class RoomManager {
       navigate('/');
       finishLoading();
       throw err;
+    }
+  }
+
+  /**
+   * After a refusal with `alreadyInRoom`: the room of the kind that the user record names in the
+   * database now, to rejoin; null for any other failure or when there is none of that kind.
+   */
+  private static async roomHeldBy(err: unknown, type: RoomType): Promise<RoomRef | null> {
+    if (!(err instanceof FunctionsError) || err.details.alreadyInRoom !== true) return null;
+    const db = FirebaseManager.database;
+    const uid = FirebaseManager.currentUser?.uid;
+    if (!db || !uid) return null;
+    try {
+      const ref = RoomRef.fromJson((await db.get(db.ref(`users/${uid}/currentRoom`))).val());
+      return ref.type === type ? ref : null;
+    } catch (readFailure) {
+      log.error('RoomManager: the room the record names could not be read', readFailure);
+      return null;
     }
   }
 
