@@ -23,15 +23,20 @@ export function onSystemBack(onBack: () => void): () => void {
   // also fires popstate and is left to the link handler
   const onPop = (event: PopStateEvent) => {
     if ((event.state as { zarvelo?: string } | null)?.zarvelo !== 'base') return;
-    history.pushState(guard, '');
+    // the base entry keeps the address the app was opened at; the guard shows where the app is
+    history.pushState(guard, '', shownLocation ?? undefined);
     onBack();
   };
   window.addEventListener('popstate', onPop);
   return () => window.removeEventListener('popstate', onPop);
 }
 
+/** The app's location as last shown in the address bar. */
+let shownLocation: string | null = null;
+
 /** Shows the app's location in the address bar without adding history entries. */
 export function showLocation(location: string): void {
   if (Capacitor.isNativePlatform() || typeof window === 'undefined') return;
+  shownLocation = location;
   if (window.location.pathname !== location) history.replaceState(history.state, '', location);
 }
