@@ -80,6 +80,11 @@ async function player(name: string, locale: Locale, colorScheme: 'light' | 'dark
     [JSON.stringify(session)],
   );
   const page = await context.newPage();
+  page.on('pageerror', (e) => console.log('PAGEERROR', name, e.message, e.stack));
+  page.on('console', (m) => m.type() === 'error' && console.log('CONSOLE', name, m.text()));
+  page.on('response', async (r) => {
+    if (r.status() >= 400) console.log('RESP', name, Date.now(), r.url(), r.status(), r.request().postData(), await r.text().catch(() => ''));
+  });
   await page.goto(`${server.url}/`);
   await page.getByTestId('card-duel').waitFor({ state: 'visible' });
   return { uid, name, region: locale === 'tr-TR' ? 'tr' : 'en', context, page };
@@ -243,6 +248,9 @@ describe('duels in the browser', () => {
         // "Main Page" leads home; "New Pairing" straight to a new pairing, not through home
         await a.page.getByTestId('result-main-page').locator('button').click();
         await onPath(a.page, '/');
+        await expect
+          .poll(() => a.page.getByTestId('coin-balance').textContent())
+          .toContain(String(after.a.points));
         await b.page.getByTestId('result-new-pairing').locator('button').click();
         await onPath(b.page, '/multiplayer/pairing');
         await expect.poll(async () => (await record(a.uid)).currentRoom).toBeUndefined();

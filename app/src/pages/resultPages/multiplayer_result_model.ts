@@ -92,7 +92,8 @@ export class MultiplayerResultState {
 
   /** After a frame drawn without a room: home, unless the player is already on the way out. */
   afterFrame(): void {
-    if (RoomManager.currentRoom) return;
+    // once: the screen draws again while it fades out, and every navigation redraws it
+    if (RoomManager.currentRoom || this.noRoom) return;
     this.noRoom = true;
     if (!this.leaving) this.nav.go('/');
   }
