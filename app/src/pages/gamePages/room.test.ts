@@ -11,7 +11,7 @@ import { makeDrawContext } from '../../test/draw_context_fixture';
 import { MemoryBackend, memoryUser } from '../../test/memory_backend';
 import type { Question } from './question_manager';
 import { Participant, Room, RoomEventListener } from './room';
-import { RoomManager } from './room_manager';
+import { LEAVE_SETTLE_MS, RoomManager } from './room_manager';
 
 const ME = 'me';
 const ROOM = 'rooms/tr/1/r-1';
@@ -211,6 +211,20 @@ describe('joining', () => {
     expect(RoomManager.currentRoom).toBe(room);
     expect(toasts()).toEqual([]);
     expect(go).not.toHaveBeenCalled();
+  });
+
+  it('a second join while one is under way shares it and hands the room to the newer listener', async () => {
+    setUp();
+    const first = new Recorder();
+    const second = new Recorder();
+    const [a, b] = await Promise.all([
+      RoomManager.joinRoom(first, RoomType.multiplayer),
+      RoomManager.joinRoom(second, RoomType.multiplayer),
+    ]);
+    expect(backend.functions.callsOf('rooms-joinRoom')).toHaveLength(1);
+    expect(b).toBe(a);
+    expect(a.listener).toBe(second);
+    expect(RoomManager.currentRoom).toBe(a);
   });
 
   it('does not navigate when no page is shown yet', async () => {
@@ -439,6 +453,31 @@ describe('questions', () => {
 });
 
 describe('leaving and pinging', () => {
+  it('returns once the record no longer names the room, so that a new join cannot lose its room to that removal', async () => {
+    const { room } = await joined({ inRoom: true });
+    let done = false;
+    void RoomManager.leaveRoom(room).then(() => (done = true));
+    await advance(0);
+    expect(backend.functions.callsOf('rooms-leaveRoom')).toHaveLength(1);
+    expect(done).toBe(false);
+    // the session manager stores the removal that the database reports
+    FirebaseManager.userData = FirebaseManager.userData!.with({ currentRoom: null });
+    FirebaseManager.redraw.bump();
+    await advance(0);
+    expect(done).toBe(true);
+  });
+
+  it('returns after a while when the removal does not arrive', async () => {
+    const { room } = await joined({ inRoom: true });
+    let done = false;
+    void RoomManager.leaveRoom(room).then(() => (done = true));
+    await advance(LEAVE_SETTLE_MS - 1);
+    expect(done).toBe(false);
+    await advance(1);
+    expect(done).toBe(true);
+    expect(Loading.isShowing).toBe(false);
+  });
+
   it('drops the room and its subscriptions on the client, then tells the backend', async () => {
     const { room } = await joined();
     await write(`${ROOM}/participants/rival`, true);

@@ -53,6 +53,29 @@ function startLoading(): () => void {
   };
 }
 
+/** The longest wait for the record's removal of a room left; it only orders what follows. */
+export const LEAVE_SETTLE_MS = 3000;
+
+/** Resolves once the user record held here no longer names the room, or after a while. */
+function recordDropped(room: Room): Promise<void> {
+  const names = () => {
+    const held = FirebaseManager.userData?.currentRoom;
+    return !!held && held.id === room.id && held.region === room.region;
+  };
+  if (!names()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const finish = () => {
+      stop();
+      clearTimeout(timer);
+      resolve();
+    };
+    const stop = FirebaseManager.redraw.subscribe(() => {
+      if (!names()) finish();
+    });
+    const timer = setTimeout(finish, LEAVE_SETTLE_MS);
+  });
+}
+
 /** The current room and participant, shared by the session manager, the game screens and the in-game menu. */
 export class RoomManager {
   static currentRoom: Room | null = null;
@@ -88,6 +111,25 @@ export class RoomManager {
    * before it reaches the caller.
    */
   static async joinRoom(listener: RoomEventListener, type: RoomType): Promise<Room> {
+    // a screen shown again while its join is under way (or a second tap) shares that join
+    const pending = RoomManager.joining;
+    if (pending && pending.type === type) {
+      const room = await pending.done;
+      room.listener = listener;
+      return room;
+    }
+    const done = RoomManager.join(listener, type);
+    RoomManager.joining = { type, done };
+    try {
+      return await done;
+    } finally {
+      if (RoomManager.joining?.done === done) RoomManager.joining = null;
+    }
+  }
+
+  private static joining: { type: RoomType; done: Promise<Room> } | null = null;
+
+  private static async join(listener: RoomEventListener, type: RoomType): Promise<Room> {
     const finishLoading = startLoading();
     RoomManager.inRoom = true;
     RoomManager.questionIndex = 0;
@@ -172,6 +214,9 @@ export class RoomManager {
     RoomManager.leftRoomPath = room.path;
     try {
       await RoomManager.api().call('rooms-leaveRoom');
+      // the record's removal of the room comes over the database after the call's answer; a
+      // room joined before it arrived would be dropped with it
+      await recordDropped(room);
     } catch (err) {
       log.error('RoomManager: rooms-leaveRoom failed', err);
       errorToast(texts().generalError);
@@ -200,6 +245,7 @@ export class RoomManager {
     RoomManager.resumedRoom = false;
     RoomManager._functions = null;
     RoomManager.leftRoomPath = null;
+    RoomManager.joining = null;
   }
 }
 
