@@ -80,11 +80,6 @@ async function player(name: string, locale: Locale, colorScheme: 'light' | 'dark
     [JSON.stringify(session)],
   );
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.log('PAGEERROR', name, e.message, e.stack));
-  page.on('console', (m) => m.type() === 'error' && console.log('CONSOLE', name, m.text()));
-  page.on('response', async (r) => {
-    if (r.status() >= 400) console.log('RESP', name, Date.now(), r.url(), r.status(), r.request().postData(), await r.text().catch(() => ''));
-  });
   await page.goto(`${server.url}/`);
   await page.getByTestId('card-duel').waitFor({ state: 'visible' });
   return { uid, name, region: locale === 'tr-TR' ? 'tr' : 'en', context, page };

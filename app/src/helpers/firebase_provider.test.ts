@@ -558,6 +558,19 @@ describe('onUserDataRemoved', () => {
     },
   );
 
+  it('the late removal of a room already left keeps the room joined since, and stays', async () => {
+    const backend = await start();
+    const room = new Room('r-2', 'tr', RoomType.multiplayer);
+    RoomManager.currentRoom = room;
+    RoomManager.inRoom = true;
+    nav.go.mockClear();
+    // the record still names r-1, the room left
+    await backend.database.remove(backend.database.ref(`users/${UID}/currentRoom`));
+    expect(RoomManager.currentRoom).toBe(room);
+    expect(FirebaseManager.userData?.currentRoom).toBeNull();
+    expect(nav.go).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['profile', (u: UserData) => u.profile, null],
     ['jokers', (u: UserData) => u.jokers.size, 0],

@@ -2,6 +2,8 @@ import { RoomType } from './records';
 
 /** The player's current room as the session manager, the route guards and the in-game menu see it. */
 export interface CurrentRoomView {
+  readonly id: string;
+  readonly region: string;
   readonly type: RoomType;
   readonly started: boolean;
   readonly tour: number;
