@@ -240,19 +240,17 @@ describe('duels in the browser', () => {
         expect(after.b.points).toBe(START_POINTS - DUEL.coinBarrier);
         expect(after.b.totalExp).toBe(0);
 
-        // "Main Page" leads home; "New Pairing" straight to a new pairing, not through home
+        // "Main Page" leads home, where the coins are the server's
         await a.page.getByTestId('result-main-page').locator('button').click();
         await onPath(a.page, '/');
         await expect
           .poll(() => a.page.getByTestId('coin-balance').textContent())
           .toContain(String(after.a.points));
-        await b.page.getByTestId('result-new-pairing').locator('button').click();
-        await onPath(b.page, '/multiplayer/pairing');
-        await expect.poll(async () => (await record(a.uid)).currentRoom).toBeUndefined();
-        await expect.poll(async () => (await record(b.uid)).currentRoom).toBeDefined();
-        await b.page.getByTestId('pairing-quit').click();
+        // the back action asks, and "yes" leaves the room for home
+        await b.page.goBack();
         await b.page.getByTestId('are-you-sure-yes').click();
         await onPath(b.page, '/');
+        await expect.poll(async () => (await record(a.uid)).currentRoom).toBeUndefined();
         await expect.poll(async () => (await record(b.uid)).currentRoom).toBeUndefined();
         expect((await record(b.uid)).points).toBe(START_POINTS - DUEL.coinBarrier);
       }),

@@ -632,7 +632,7 @@ export class FirebaseManager {
           removed !== null &&
           ((removed as { id?: unknown }).id !== held.id ||
             (removed as { region?: unknown }).region !== held.region);
-        if (left) break;
+        if (left || Rooms.port.joining) break;
         Rooms.port.dropCurrentRoom();
         if (Rooms.port.inRoom) FirebaseManager.navigator?.go('/');
         break;

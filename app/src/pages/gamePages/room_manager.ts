@@ -129,6 +129,11 @@ export class RoomManager {
 
   private static joining: { type: RoomType; done: Promise<Room> } | null = null;
 
+  /** A join is under way. */
+  static get isJoining(): boolean {
+    return RoomManager.joining !== null;
+  }
+
   private static async join(listener: RoomEventListener, type: RoomType): Promise<Room> {
     const finishLoading = startLoading();
     RoomManager.inRoom = true;
@@ -259,6 +264,9 @@ Rooms.bind({
   },
   get questionIndex() {
     return RoomManager.questionIndex;
+  },
+  get joining() {
+    return RoomManager.isJoining;
   },
   dropCurrentRoom() {
     RoomManager.currentRoom?.cleanup();
