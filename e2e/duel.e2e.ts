@@ -246,12 +246,14 @@ describe('duels in the browser', () => {
         await expect
           .poll(() => a.page.getByTestId('coin-balance').textContent())
           .toContain(String(after.a.points));
-        // the back action asks, and "yes" leaves the room for home
-        await b.page.goBack();
-        await b.page.getByTestId('are-you-sure-yes').click();
-        await onPath(b.page, '/');
+        // "New Pairing" goes straight to a new pairing, not through home
+        await b.page.getByTestId('result-new-pairing').locator('button').click();
+        await onPath(b.page, '/multiplayer/pairing');
+        await expect.poll(async () => (await record(b.uid)).currentRoom).toBeDefined();
+        await b.page.getByTestId('multiplayer-pairing-page').last().waitFor({ state: 'visible' });
+        expect(path(b.page)).toBe('/multiplayer/pairing');
         await expect.poll(async () => (await record(a.uid)).currentRoom).toBeUndefined();
-        await expect.poll(async () => (await record(b.uid)).currentRoom).toBeUndefined();
+        // nothing charged for a room that has not started
         expect((await record(b.uid)).points).toBe(START_POINTS - DUEL.coinBarrier);
       }),
     );

@@ -56,7 +56,11 @@ export function questionCount(settings: Settings | null): number {
 /** Where the result screen goes. */
 export interface ResultNavigation {
   go(location: string): void;
+  /** Where the app is now; absent: on this screen. */
+  location?(): string;
 }
+
+export const RESULT_LOCATION = '/multiplayer/result';
 
 const log = (message: string, err?: unknown): void => {
   if (err === undefined) logger.error(`MultiplayerResultPage: ${message}`);
@@ -94,6 +98,8 @@ export class MultiplayerResultState {
   afterFrame(): void {
     // once: the screen draws again while it fades out, and every navigation redraws it
     if (RoomManager.currentRoom || this.noRoom) return;
+    // the copy of the screen that fades out after the player went on ("New Pairing") stays put
+    if (this.nav.location && this.nav.location() !== RESULT_LOCATION) return;
     this.noRoom = true;
     if (!this.leaving) this.nav.go('/');
   }

@@ -149,6 +149,17 @@ describe('the duel result screen', () => {
     expect(go).toHaveBeenCalledWith('/');
   });
 
+  it('shown again as it fades out after "New Pairing" (a new copy without a room), it stays put', async () => {
+    const view = render(
+      <DrawContextReact.Provider value={fx.page.ctx}>
+        <MultiplayerResultPage nav={{ go, location: () => '/multiplayer/pairing' }} />
+      </DrawContextReact.Provider>,
+    );
+    await advance(0);
+    view.unmount();
+    expect(go).not.toHaveBeenCalled();
+  });
+
   it('drawn again and again without a room (fading out, each navigation redraws it), it leads home once', async () => {
     const view = renderPage();
     await advance(0);
