@@ -296,7 +296,9 @@ describe('playing a duel', () => {
     });
     const month = monthKey(clock.now());
     expect(await a.user()).toMatchObject({ points: 250, totalExp: 50, monthlyExp: { [month]: 50 } });
-    expect(await b.user()).toMatchObject({ points: 170, totalExp: 11, monthlyExp: { [month]: 11 } });
+    // the loser pays the entry and earns nothing, as its result screen shows
+    expect(await b.user()).toMatchObject({ points: 150, totalExp: 0 });
+    expect(await b.user()).not.toHaveProperty('monthlyExp');
     expect(await server.ctx.db.get(`users_stats/${a.uid}`)).toEqual({ doubleCorrect: 2, doubleWrong: 1 });
     expect(await server.ctx.db.get(`users_stats/${b.uid}`)).toEqual({ doubleWrong: 3 });
     // a finished room serves single-player questions again
@@ -440,7 +442,7 @@ describe('fill-in opponents', () => {
       index: { roomFinished: true },
       correctAnswers: { [botUid]: 3 },
     });
-    expect(await a.user()).toMatchObject({ points: 170, totalExp: 911 });
+    expect(await a.user()).toMatchObject({ points: 150, totalExp: 900 });
     // the fill-in player earns nothing and is free again once the human left
     expect(await server.ctx.db.get(`users/${botUid}/points`)).toBe(bot.points);
     await a.call('rooms-leaveRoom');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { MemoryBackend, memoryUser } from '../test/memory_backend';
 import { Overlay } from '../Overlays/overlay';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
-import { Participant, Room } from '../pages/gamePages/room';
+import { Participant, Room, RoomEventListener } from '../pages/gamePages/room';
 import { RoomManager } from '../pages/gamePages/room_manager';
 import { webPreferences } from '../platform/preferences';
 import type { User } from './backend/contract';
@@ -605,6 +605,35 @@ describe('onUserDataRemoved', () => {
       expect(nav.go.mock.calls).toEqual(goes);
     },
   );
+
+  it('the late removal of a room already left, arriving while the next join is under way, stays', async () => {
+    const backend = await start();
+    RoomManager.inRoom = true;
+    let answer: (value: unknown) => void = () => {};
+    backend.functions.handle('rooms-joinRoom', () => new Promise((resolve) => (answer = resolve)));
+    RoomManager.functions = backend.functions;
+    FirebaseManager.userData = FirebaseManager.userData!.with({ currentRoom: null });
+    const joined = RoomManager.joinRoom(new RoomEventListener(), RoomType.multiplayer);
+    nav.go.mockClear();
+    await backend.database.remove(backend.database.ref(`users/${UID}/currentRoom`));
+    expect(nav.go).not.toHaveBeenCalled();
+    answer({ room: 'r-2', region: 'tr' });
+    expect((await joined).id).toBe('r-2');
+    expect(RoomManager.currentRoom?.id).toBe('r-2');
+  });
+
+  it('the late removal of a room already left keeps the room joined since, and stays', async () => {
+    const backend = await start();
+    const room = new Room('r-2', 'tr', RoomType.multiplayer);
+    RoomManager.currentRoom = room;
+    RoomManager.inRoom = true;
+    nav.go.mockClear();
+    // the record still names r-1, the room left
+    await backend.database.remove(backend.database.ref(`users/${UID}/currentRoom`));
+    expect(RoomManager.currentRoom).toBe(room);
+    expect(FirebaseManager.userData?.currentRoom).toBeNull();
+    expect(nav.go).not.toHaveBeenCalled();
+  });
 
   it.each([
     ['profile', (u: UserData) => u.profile, null],

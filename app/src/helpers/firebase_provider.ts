@@ -658,8 +658,18 @@ export class FirebaseManager {
         FirebaseManager.userData = userData.with({ monthlyExp: EMPTY_MAP as ReadonlyMap<string, number> });
         break;
       case 'currentRoom': {
-        Rooms.port.dropCurrentRoom();
         FirebaseManager.userData = userData.with({ currentRoom: null });
+        // the late removal of a room already left leaves alone the room joined since
+        const removed: unknown = snap.val();
+        const held = Rooms.port.currentRoom;
+        const left =
+          held !== null &&
+          typeof removed === 'object' &&
+          removed !== null &&
+          ((removed as { id?: unknown }).id !== held.id ||
+            (removed as { region?: unknown }).region !== held.region);
+        if (left || Rooms.port.joining) break;
+        Rooms.port.dropCurrentRoom();
         if (Rooms.port.inRoom) FirebaseManager.navigator?.go('/');
         break;
       }

@@ -2,6 +2,8 @@ import { RoomType } from './records';
 
 /** The player's current room as the session manager, the route guards and the in-game menu see it. */
 export interface CurrentRoomView {
+  readonly id: string;
+  readonly region: string;
   readonly type: RoomType;
   readonly started: boolean;
   readonly tour: number;
@@ -16,6 +18,8 @@ export interface RoomPort {
   readonly currentRoom: CurrentRoomView | null;
   /** Set on joining; while set, losing the record's `currentRoom` takes the player home. */
   readonly inRoom: boolean;
+  /** A join is under way: the record may still report the removal of a room left before it. */
+  readonly joining: boolean;
   /** The index of the room's current question. */
   readonly questionIndex: number;
   /** The record lost its room: end the room's subscriptions and forget it on the client. */
@@ -27,6 +31,7 @@ export interface RoomPort {
 const noRoom: RoomPort = {
   currentRoom: null,
   inRoom: false,
+  joining: false,
   questionIndex: 0,
   dropCurrentRoom: () => {},
   leaveCurrentRoom: () => Promise.resolve(),

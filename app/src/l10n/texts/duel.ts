@@ -11,6 +11,10 @@ export interface DuelTexts {
   duelNewPairing: string;
   duelCoinReward: string;
   duelExpReward: string;
+  /** A refused join: the player is still in a room that could not be rejoined. */
+  roomAlreadyIn: string;
+  /** A refused join: rooms of the kind are not being played now. */
+  roomClosed: string;
 }
 
 export const duelTr: DuelTexts = {
@@ -25,6 +29,8 @@ export const duelTr: DuelTexts = {
   duelNewPairing: 'Yeni Eşleştirme',
   duelCoinReward: 'ZV Coin ödülü',
   duelExpReward: 'Deneyim ödülü',
+  roomAlreadyIn: 'Zaten bir oyundasınız.',
+  roomClosed: 'Bu oyun şu an kapalı, daha sonra tekrar deneyin.',
 };
 
 export const duelEn: DuelTexts = {
@@ -39,4 +45,6 @@ export const duelEn: DuelTexts = {
   duelNewPairing: 'New Pairing',
   duelCoinReward: 'ZV Coin reward',
   duelExpReward: 'Experience reward',
+  roomAlreadyIn: 'You are already in a game.',
+  roomClosed: 'This game is closed for now; please try again later.',
 };

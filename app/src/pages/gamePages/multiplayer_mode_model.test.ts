@@ -6,6 +6,7 @@ import {
   RING_WRONG,
   scoreLine,
 } from '../../components/multiplayer_persons_score_model';
+import { FunctionsError } from '../../helpers/backend/contract';
 import { ContextProvider } from '../../helpers/context_provider';
 import { FirebaseManager } from '../../helpers/firebase_provider';
 import { RoomType } from '../../helpers/records';
@@ -73,6 +74,20 @@ describe('the duel screen', () => {
     expect(GamePage.currentGameType).toBe(RoomType.multiplayer);
   });
 
+  it('shows an opponent whose arrival reaches the client only after the start', async () => {
+    const room = await RoomManager.joinRoom(new RoomEventListener(), RoomType.multiplayer);
+    await fx.write(`${DUEL}/started`, true);
+    await advance(0);
+    const state = new MultiplayerModeState(room, { go }, () => Promise.resolve(fx.page.ctx));
+    state.open();
+    state.firstFrame();
+    expect(state.scorePanel.opponent).toBeNull();
+    await fx.write(`${DUEL}/participants/${RIVAL}`, true);
+    await advance(0);
+    expect(state.scorePanel.opponent).toBe(room.participants[0]);
+    expect(state.scorePanel.opponent).toMatchObject({ uid: RIVAL, name: 'Mehmet Kaya' });
+  });
+
   it('plays each question the room delivers', async () => {
     await duel();
     await question(1);
@@ -114,6 +129,38 @@ describe('the duel screen', () => {
     await question(2);
     expect(GamePage.currentQuestion?.question).toBe('q2');
   });
+
+  it.each([
+    ['after the screen listened', false],
+    ['before the screen listened', true],
+  ])(
+    'after a restart, a question already answered (refused %s) is the one written off; the next is played',
+    async (_when, early) => {
+      await fx.write(`${DUEL}/participants/${RIVAL}`, true);
+      await fx.write(`${DUEL}/started`, true);
+      let served = 0;
+      fx.backend.functions.handle('questions-getQuestionToken', () => {
+        if (++served === 1) {
+          throw new FunctionsError('failed-precondition', 'no', { noOpenQuestion: true });
+        }
+        return { question: `q${served}`, answers: { a: 'A', b: 'B', c: 'C', d: 'D' }, token: `t${served}` };
+      });
+      const room = new Room('r-1', 'tr', RoomType.multiplayer, { forceListen: true });
+      RoomManager.currentRoom = room;
+      RoomManager.resumedRoom = true;
+      const state = new MultiplayerModeState(room, { go }, () => Promise.resolve(fx.page.ctx));
+      if (!early) state.open();
+      await question(1);
+      if (early) state.open();
+      await advance(0);
+      expect(typed).toEqual(['Oyuncuların diğer soruya geçmesi bekleniyor...']);
+      expect(RoomManager.resumedRoom).toBe(false);
+      await question(2);
+      expect(GamePage.currentQuestion?.question).toBe('q2');
+      expect(GamePage.inGame).toBe(true);
+      expect(redeemed()).toEqual([]);
+    },
+  );
 
   it('a question that arrives while the last one is still open ends that one with its own token', async () => {
     await duel();

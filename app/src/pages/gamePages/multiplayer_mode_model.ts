@@ -47,6 +47,7 @@ export class MultiplayerModeState extends RoomEventListener {
     // that question is the one to write off
     const missed = this.room.currentQuestion;
     if (RoomManager.resumedRoom && missed) void this.onQuestionChanged(missed);
+    else if (RoomManager.resumedRoom && this.room.questionLoadFailed) void this.onQuestionLoadFailed();
   }
 
   /** After the first frame, once: the panel shows the room's first other player. */
@@ -119,6 +120,17 @@ export class MultiplayerModeState extends RoomEventListener {
     this.nav.go('/multiplayer/result');
   }
 
+  /**
+   * The join that fills a room also starts it, so the start can reach this client before the
+   * other player's arrival: the panel then shows the player as soon as it arrives.
+   */
+  override onParticipantAdded(participant: Participant): void {
+    if (this.scorePanel.opponent) return;
+    this.scorePanel.opponent = participant;
+    this.scorePanel.redraw();
+    void participant.loadingFuture.then(() => this.scorePanel.redraw());
+  }
+
   override onParticipantExpChanged(): void {
     this.scorePanel.redraw();
   }
@@ -128,7 +140,13 @@ export class MultiplayerModeState extends RoomEventListener {
     GamePage.settingsArea?.redraw();
   }
 
-  override onQuestionLoadFailed(): void {
+  override async onQuestionLoadFailed(): Promise<void> {
     log('a question of the room could not be loaded');
+    if (!RoomManager.resumedRoom) return;
+    // back in the room after a restart, the question open then was already answered (leaving the
+    // app answers it) or is closing: it is the one written off, and the next one is played
+    RoomManager.resumedRoom = false;
+    const ctx = await this.overlayContext();
+    await GamePage.writeWait(ctx, null);
   }
 }

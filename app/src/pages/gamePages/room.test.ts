@@ -11,7 +11,7 @@ import { makeDrawContext } from '../../test/draw_context_fixture';
 import { MemoryBackend, memoryUser } from '../../test/memory_backend';
 import type { Question } from './question_manager';
 import { Participant, Room, RoomEventListener } from './room';
-import { RoomManager } from './room_manager';
+import { LEAVE_SETTLE_MS, RoomManager } from './room_manager';
 
 const ME = 'me';
 const ROOM = 'rooms/tr/1/r-1';
@@ -171,6 +171,60 @@ describe('joining', () => {
     expect(go.mock.calls).toEqual([['/']]);
     expect(RoomManager.currentRoom).toBeNull();
     expect(Loading.isShowing).toBe(false);
+  });
+
+  it.each([
+    [
+      'roomClosed',
+      { notEnoughCoins: false, roomClosed: true },
+      'Bu oyun şu an kapalı, daha sonra tekrar deneyin.',
+    ],
+    [
+      'alreadyInRoom with no room of the kind',
+      { notEnoughCoins: false, alreadyInRoom: true },
+      'Zaten bir oyundasınız.',
+    ],
+  ])('a join refused with %s tells so and leads home', async (_name, details, shown) => {
+    setUp();
+    backend.functions.handle('rooms-joinRoom', () => {
+      throw new FunctionsError('failed-precondition', 'no', details);
+    });
+    await expect(RoomManager.joinRoom(new Recorder(), RoomType.multiplayer)).rejects.toBeDefined();
+    expect(toasts()).toEqual([shown]);
+    expect(go.mock.calls).toEqual([['/']]);
+    expect(RoomManager.currentRoom).toBeNull();
+    expect(Loading.isShowing).toBe(false);
+  });
+
+  it('a join refused with alreadyInRoom rejoins the room the record names in the database', async () => {
+    setUp();
+    await backend.database.set(backend.database.ref(`users/${ME}/currentRoom`), {
+      region: 'tr',
+      type: 1,
+      id: 'r-1',
+    });
+    backend.functions.handle('rooms-joinRoom', () => {
+      throw new FunctionsError('failed-precondition', 'no', { notEnoughCoins: false, alreadyInRoom: true });
+    });
+    const room = await RoomManager.joinRoom(new Recorder(), RoomType.multiplayer);
+    expect(room.path).toBe(ROOM);
+    expect(RoomManager.currentRoom).toBe(room);
+    expect(toasts()).toEqual([]);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('a second join while one is under way shares it and hands the room to the newer listener', async () => {
+    setUp();
+    const first = new Recorder();
+    const second = new Recorder();
+    const [a, b] = await Promise.all([
+      RoomManager.joinRoom(first, RoomType.multiplayer),
+      RoomManager.joinRoom(second, RoomType.multiplayer),
+    ]);
+    expect(backend.functions.callsOf('rooms-joinRoom')).toHaveLength(1);
+    expect(b).toBe(a);
+    expect(a.listener).toBe(second);
+    expect(RoomManager.currentRoom).toBe(a);
   });
 
   it('does not navigate when no page is shown yet', async () => {
@@ -399,6 +453,31 @@ describe('questions', () => {
 });
 
 describe('leaving and pinging', () => {
+  it('returns once the record no longer names the room, so that a new join cannot lose its room to that removal', async () => {
+    const { room } = await joined({ inRoom: true });
+    let done = false;
+    void RoomManager.leaveRoom(room).then(() => (done = true));
+    await advance(0);
+    expect(backend.functions.callsOf('rooms-leaveRoom')).toHaveLength(1);
+    expect(done).toBe(false);
+    // the session manager stores the removal that the database reports
+    FirebaseManager.userData = FirebaseManager.userData!.with({ currentRoom: null });
+    FirebaseManager.redraw.bump();
+    await advance(0);
+    expect(done).toBe(true);
+  });
+
+  it('returns after a while when the removal does not arrive', async () => {
+    const { room } = await joined({ inRoom: true });
+    let done = false;
+    void RoomManager.leaveRoom(room).then(() => (done = true));
+    await advance(LEAVE_SETTLE_MS - 1);
+    expect(done).toBe(false);
+    await advance(1);
+    expect(done).toBe(true);
+    expect(Loading.isShowing).toBe(false);
+  });
+
   it('drops the room and its subscriptions on the client, then tells the backend', async () => {
     const { room } = await joined();
     await write(`${ROOM}/participants/rival`, true);

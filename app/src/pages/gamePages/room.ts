@@ -163,6 +163,8 @@ export class Room {
   readonly removedParticipants: Participant[] = [];
   readonly participantIds: string[] = [];
   currentQuestion: Question | null = null;
+  /** The last question start could not be loaded for this player (e.g. already answered). */
+  questionLoadFailed = false;
   /** Answer events seen for the current question. */
   answersCounted = 0;
   /** Grows with every question start and when all players answered; a delayed watchdog that finds it changed is stale. */
@@ -323,6 +325,7 @@ export class Room {
     // a newer question started while this one was loading: this one is over already
     if (this.startsSeen !== start || this.released) return;
     if (loaded.status === 'fulfilled') this.currentQuestion = loaded.value;
+    this.questionLoadFailed = loaded.status === 'rejected';
     this.answersCounted = 0;
     this.armWatchdog(generation);
     if (loaded.status === 'fulfilled') {

@@ -3,7 +3,14 @@ import { ContextProvider } from '../../helpers/context_provider';
 import { FirebaseManager } from '../../helpers/firebase_provider';
 import { log } from '../../helpers/log';
 import { Rooms } from '../../helpers/room_port';
-import { RoomType, readFields, readString, required, type FieldReaders } from '../../helpers/records';
+import {
+  RoomRef,
+  RoomType,
+  readFields,
+  readString,
+  required,
+  type FieldReaders,
+} from '../../helpers/records';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { FeedBackManager, FeedbackColors, FeedbackElement } from '../../Overlays/feedback_manager';
 import { Loading } from '../../Overlays/loading_overlay';
@@ -46,6 +53,29 @@ function startLoading(): () => void {
   };
 }
 
+/** The longest wait for the record's removal of a room left; it only orders what follows. */
+export const LEAVE_SETTLE_MS = 3000;
+
+/** Resolves once the user record held here no longer names the room, or after a while. */
+function recordDropped(room: Room): Promise<void> {
+  const names = () => {
+    const held = FirebaseManager.userData?.currentRoom;
+    return !!held && held.id === room.id && held.region === room.region;
+  };
+  if (!names()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const finish = () => {
+      stop();
+      clearTimeout(timer);
+      resolve();
+    };
+    const stop = FirebaseManager.redraw.subscribe(() => {
+      if (!names()) finish();
+    });
+    const timer = setTimeout(finish, LEAVE_SETTLE_MS);
+  });
+}
+
 /** The current room and participant, shared by the session manager, the game screens and the in-game menu. */
 export class RoomManager {
   static currentRoom: Room | null = null;
@@ -81,6 +111,30 @@ export class RoomManager {
    * before it reaches the caller.
    */
   static async joinRoom(listener: RoomEventListener, type: RoomType): Promise<Room> {
+    // a screen shown again while its join is under way (or a second tap) shares that join
+    const pending = RoomManager.joining;
+    if (pending && pending.type === type) {
+      const room = await pending.done;
+      room.listener = listener;
+      return room;
+    }
+    const done = RoomManager.join(listener, type);
+    RoomManager.joining = { type, done };
+    try {
+      return await done;
+    } finally {
+      if (RoomManager.joining?.done === done) RoomManager.joining = null;
+    }
+  }
+
+  private static joining: { type: RoomType; done: Promise<Room> } | null = null;
+
+  /** A join is under way. */
+  static get isJoining(): boolean {
+    return RoomManager.joining !== null;
+  }
+
+  private static async join(listener: RoomEventListener, type: RoomType): Promise<Room> {
     const finishLoading = startLoading();
     RoomManager.inRoom = true;
     RoomManager.questionIndex = 0;
@@ -93,8 +147,16 @@ export class RoomManager {
         room = new Room(held.id, held.region, type, { listener });
       } else {
         const region = ContextProvider.latest?.l10n?.localeName ?? 'en';
-        const raw = await RoomManager.api().call('rooms-joinRoom', { type: joinType(type), region });
-        const result = readFields(raw, 'rooms-joinRoom', JOIN_RESULT);
+        let result: { room: string; region: string };
+        try {
+          const raw = await RoomManager.api().call('rooms-joinRoom', { type: joinType(type), region });
+          result = readFields(raw, 'rooms-joinRoom', JOIN_RESULT);
+        } catch (err) {
+          // the backend still holds the player in a room the record's copy here did not name yet
+          const still = await RoomManager.roomHeldBy(err, type);
+          if (!still) throw err;
+          result = { room: still.id, region: still.region };
+        }
         room = new Room(result.room, result.region, type, { listener });
       }
       const uid = FirebaseManager.currentUser?.uid;
@@ -109,8 +171,11 @@ export class RoomManager {
       return room;
     } catch (err) {
       const t = texts();
-      const flag = err instanceof FunctionsError ? err.details.notEnoughCoins : undefined;
+      const details = err instanceof FunctionsError ? err.details : null;
+      const flag = details?.notEnoughCoins;
       if (flag === true) errorToast(t.notEnoughMoney);
+      else if (details?.roomClosed === true) errorToast(t.roomClosed);
+      else if (details?.alreadyInRoom === true) errorToast(t.roomAlreadyIn);
       else if (flag !== false) {
         log.error('RoomManager: joining a room failed', err);
         errorToast(t.generalError);
@@ -118,6 +183,24 @@ export class RoomManager {
       navigate('/');
       finishLoading();
       throw err;
+    }
+  }
+
+  /**
+   * After a refusal with `alreadyInRoom`: the room of the kind that the user record names in the
+   * database now, to rejoin; null for any other failure or when there is none of that kind.
+   */
+  private static async roomHeldBy(err: unknown, type: RoomType): Promise<RoomRef | null> {
+    if (!(err instanceof FunctionsError) || err.details.alreadyInRoom !== true) return null;
+    const db = FirebaseManager.database;
+    const uid = FirebaseManager.currentUser?.uid;
+    if (!db || !uid) return null;
+    try {
+      const ref = RoomRef.fromJson((await db.get(db.ref(`users/${uid}/currentRoom`))).val());
+      return ref.type === type ? ref : null;
+    } catch (readFailure) {
+      log.error('RoomManager: the room the record names could not be read', readFailure);
+      return null;
     }
   }
 
@@ -136,6 +219,9 @@ export class RoomManager {
     RoomManager.leftRoomPath = room.path;
     try {
       await RoomManager.api().call('rooms-leaveRoom');
+      // the record's removal of the room comes over the database after the call's answer; a
+      // room joined before it arrived would be dropped with it
+      await recordDropped(room);
     } catch (err) {
       log.error('RoomManager: rooms-leaveRoom failed', err);
       errorToast(texts().generalError);
@@ -164,6 +250,7 @@ export class RoomManager {
     RoomManager.resumedRoom = false;
     RoomManager._functions = null;
     RoomManager.leftRoomPath = null;
+    RoomManager.joining = null;
   }
 }
 
@@ -182,6 +269,9 @@ Rooms.bind({
   },
   get questionIndex() {
     return RoomManager.questionIndex;
+  },
+  get joining() {
+    return RoomManager.isJoining;
   },
   dropCurrentRoom() {
     const room = RoomManager.currentRoom;

@@ -46,6 +46,8 @@ describe('resumeRoom', () => {
     expect(RoomManager.currentRoom).toMatchObject({ id: 'r-1', region: 'tr', type, started: true, path });
     expect(RoomManager.currentParticipant).toMatchObject({ uid: 'u1', roomPath: path });
     expect(RoomManager.resumedRoom).toBe(true);
+    // leaving it later (the result screen, a withdrawal) leads home as after a join
+    expect(RoomManager.inRoom).toBe(true);
     expect(console.error).not.toHaveBeenCalled();
   });
 
@@ -73,6 +75,7 @@ describe('resumeRoom', () => {
     await resumeRoom();
     expect(backend.functions.callsOf('rooms-leaveRoom')).toHaveLength(1);
     expect(RoomManager.resumedRoom).toBe(false);
+    expect(RoomManager.inRoom).toBe(false);
     expect(RoomManager.currentRoom).toBeNull();
     expect(RoomManager.currentParticipant).toBeNull();
   });

@@ -24,9 +24,13 @@ export async function resumeRoom(): Promise<void> {
       if (!room.started) throw new Error('room not started yet');
     }
     RoomManager.resumedRoom = true;
+    // back in the room as after joining it: losing the record's room (leaving it from the result
+    // screen, a withdrawal) takes the player home
+    RoomManager.inRoom = true;
     const finished = await db.get(db.ref(`${base}/index/roomFinished`));
     if (finished.exists() && finished.val() === true) {
       RoomManager.resumedRoom = false;
+      RoomManager.inRoom = false;
       await RoomManager.leaveRoom(room, { useContext: false });
     }
   } catch (err) {

@@ -36,6 +36,7 @@ export class MultiplayerPairingState extends RoomEventListener {
   /** False while an opponent is in the room. */
   canQuit = true;
   private shown = true;
+  private joining: Promise<void> | null = null;
 
   constructor(
     private readonly nav: PairingNavigation,
@@ -44,8 +45,17 @@ export class MultiplayerPairingState extends RoomEventListener {
     super();
   }
 
-  /** Joins a duel room; a failed join has shown its toast and led home already. */
-  async open(): Promise<void> {
+  /**
+   * Joins a duel room, once however often the screen is shown again (its effects run again when
+   * it comes back into view); a failed join has shown its toast and led home already.
+   */
+  open(): Promise<void> {
+    this.shown = true;
+    this.joining ??= this.join();
+    return this.joining;
+  }
+
+  private async join(): Promise<void> {
     try {
       this.room = await RoomManager.joinRoom(this, RoomType.multiplayer);
       this.redraw();

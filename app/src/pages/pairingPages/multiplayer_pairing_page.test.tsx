@@ -62,6 +62,17 @@ describe('the duel pairing screen', () => {
     );
   });
 
+  it('shown again (its effects run again), it joins no second time and keeps drawing', async () => {
+    const { MultiplayerPairingState } = await import('./multiplayer_pairing_model');
+    const state = new MultiplayerPairingState(nav as unknown as PairingNavigation);
+    await state.open();
+    state.close();
+    await state.open();
+    expect(fx.calls('rooms-joinRoom')).toHaveLength(1);
+    expect(state.mounted()).toBe(true);
+    expect(state.room).toBe(RoomManager.currentRoom);
+  });
+
   it('cannot be quit while an opponent is there, and can again once the opponent left before the start', async () => {
     renderPage();
     await advance(0);

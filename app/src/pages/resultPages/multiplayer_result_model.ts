@@ -56,7 +56,11 @@ export function questionCount(settings: Settings | null): number {
 /** Where the result screen goes. */
 export interface ResultNavigation {
   go(location: string): void;
+  /** Where the app is now; absent: on this screen. */
+  location?(): string;
 }
+
+export const RESULT_LOCATION = '/multiplayer/result';
 
 const log = (message: string, err?: unknown): void => {
   if (err === undefined) logger.error(`MultiplayerResultPage: ${message}`);
@@ -68,6 +72,11 @@ export class MultiplayerResultState {
   readonly changes = new Redraw();
   /** The opponent: still in the room, or removed from it during the duel. */
   readonly opponent: Participant | null;
+  /**
+   * The opponent left the started duel before its end: the backend gives the one left the win,
+   * whatever the counts say, and so does the screen.
+   */
+  readonly opponentWithdrew: boolean;
   /** The screen was drawn without a current room. */
   noRoom = false;
   /** The player pressed "New Pairing" or "Main Page". */
@@ -75,16 +84,22 @@ export class MultiplayerResultState {
 
   constructor(private readonly nav: ResultNavigation) {
     const room = RoomManager.currentRoom;
-    this.opponent = room?.participants[0] ?? room?.removedParticipants[0] ?? null;
+    const present = room?.participants[0] ?? null;
+    this.opponent = present ?? room?.removedParticipants[0] ?? null;
+    this.opponentWithdrew = present === null && this.opponent !== null;
   }
 
   outcome(): Outcome {
+    if (this.opponentWithdrew) return 'win';
     return outcomeOf(RoomManager.currentParticipant?.correct ?? 0, this.opponent?.correct ?? 0);
   }
 
   /** After a frame drawn without a room: home, unless the player is already on the way out. */
   afterFrame(): void {
-    if (RoomManager.currentRoom) return;
+    // once: the screen draws again while it fades out, and every navigation redraws it
+    if (RoomManager.currentRoom || this.noRoom) return;
+    // the copy of the screen that fades out after the player went on ("New Pairing") stays put
+    if (this.nav.location && this.nav.location() !== RESULT_LOCATION) return;
     this.noRoom = true;
     if (!this.leaving) this.nav.go('/');
   }

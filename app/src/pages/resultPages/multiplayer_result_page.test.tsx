@@ -82,13 +82,27 @@ describe('the duel result screen', () => {
     );
   });
 
-  it('still shows an opponent who left during the duel', async () => {
-    await finishedDuel(3, 1, { rivalLeft: true });
-    expect(RoomManager.currentRoom?.participants).toEqual([]);
-    renderPage();
-    expect(within('result-opponent').textContent).toContain('Mehmet Kaya');
-    expect(within('result-opponent').querySelector('[data-testid=result-count]')?.textContent).toBe('1/10');
-  });
+  it.each([
+    [3, 1],
+    [1, 1],
+    [1, 4],
+  ])(
+    'still shows an opponent who withdrew, and %i against %i is the win the backend pays',
+    async (mine, theirs) => {
+      await finishedDuel(mine, theirs, { rivalLeft: true });
+      expect(RoomManager.currentRoom?.participants).toEqual([]);
+      renderPage();
+      expect(within('result-opponent').textContent).toContain('Mehmet Kaya');
+      expect(within('result-opponent').querySelector('[data-testid=result-count]')?.textContent).toBe(
+        `${theirs}/10`,
+      );
+      expect(within('result-title').textContent).toBe('KAZANDIN');
+      expect(within('result-coins').textContent).toBe('200');
+      expect(within('result-exp').textContent).toBe('50');
+      expect(within('result-self').querySelector('[data-testid=crown]')).not.toBeNull();
+      expect(within('result-opponent').querySelector('[data-testid=crown]')).toBeNull();
+    },
+  );
 
   it('a new pairing clears the in-room flag before leaving, then goes straight to pairing', async () => {
     await finishedDuel(1, 1);
@@ -133,6 +147,31 @@ describe('the duel result screen', () => {
     await advance(0);
     expect(screen.queryByTestId('result-title')).toBeNull();
     expect(go).toHaveBeenCalledWith('/');
+  });
+
+  it('shown again as it fades out after "New Pairing" (a new copy without a room), it stays put', async () => {
+    const view = render(
+      <DrawContextReact.Provider value={fx.page.ctx}>
+        <MultiplayerResultPage nav={{ go, location: () => '/multiplayer/pairing' }} />
+      </DrawContextReact.Provider>,
+    );
+    await advance(0);
+    view.unmount();
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('drawn again and again without a room (fading out, each navigation redraws it), it leads home once', async () => {
+    const view = renderPage();
+    await advance(0);
+    for (let i = 0; i < 5; i++) {
+      view.rerender(
+        <DrawContextReact.Provider value={fx.page.ctx}>
+          <MultiplayerResultPage nav={{ go }} />
+        </DrawContextReact.Provider>,
+      );
+      await advance(0);
+    }
+    expect(go.mock.calls).toEqual([['/']]);
   });
 
   it.each([

@@ -27,7 +27,10 @@ import {
 } from './multiplayer_result_model';
 import styles from './multiplayer_result_page.module.css';
 
-const navigation: ResultNavigation = { go: (location) => RouterManager.router.go(location) };
+const navigation: ResultNavigation = {
+  go: (location) => RouterManager.router.go(location),
+  location: () => RouterManager.router.location,
+};
 
 const ICON_REVENGE = 0xe839;
 const ICON_NEW_PAIRING = 0xe860;

@@ -8,13 +8,13 @@ const tournament = { reward: [1000, 600, 400], expReward: [300, 220, 160] };
 describe('prizes by place', () => {
   it.each([
     [
-      'a duel won',
+      'a duel won: the loser gets nothing, whatever its list says',
       DUEL,
       duel,
       [3, 1],
       [
         [1, 101, 51],
-        [2, 20, 10],
+        [2, 0, 0],
       ],
     ],
     [

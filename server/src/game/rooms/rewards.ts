@@ -20,7 +20,8 @@ export interface Prize {
  * Prizes by place from the kind's `reward` and `expReward` lists. Players with as many right
  * answers share the better place (so each sees the place their result screen shows), except that
  * a duel that ends level is a draw: both get half the winner's entry, rounded down, as the result
- * screen shows it. A place beyond the lists earns nothing.
+ * screen shows it. A place beyond the lists earns nothing, and neither does the loser of a duel:
+ * the duel's result screen shows a prize only after a win or a draw.
  */
 export function prizes(
   type: RoomKind,
@@ -31,6 +32,7 @@ export function prizes(
   const level = sorted.filter((s) => s.correct === sorted[0]?.correct).length;
   return sorted.map((s) => {
     const place = 1 + sorted.filter((other) => other.correct > s.correct).length;
+    if (type === DUEL && place > 1) return { uid: s.uid, place, coins: 0, exp: 0 };
     const coins = rules.reward[place - 1] ?? 0;
     const exp = rules.expReward[place - 1] ?? 0;
     if (type === DUEL && place === 1 && level > 1) {
