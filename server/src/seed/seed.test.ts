@@ -61,7 +61,7 @@ describe('loadDefaultSettings', () => {
     ['with a text count', (s) => (s.adBreak = '3'), /adBreak/],
     ['without the tournament room', (s) => delete s.rooms['2'], /rooms\.2/],
     ['with a third room', (s) => (s.rooms['3'] = s.rooms['1']), /rooms/],
-    ['with a reward list short of the places', (s) => s.rooms['2'].reward.pop(), /rooms\.2\.reward/],
+    ['with more rewards than the room has places', (s) => s.rooms['1'].reward.push(5, 5), /rooms\.1\.reward/],
     [
       'with a fractional experience reward',
       (s) => (s.rooms['1'].expReward[0] = 1.5),

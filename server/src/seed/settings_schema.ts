@@ -33,12 +33,13 @@ const roomSettings = z
     /** Seconds of a room question's timer (15 unless set); the client's timer runs 15. */
     questionSeconds: count.min(1).optional(),
   })
-  .refine((room) => room.reward.length === room.maxParticipants, {
-    message: 'reward needs one entry per finishing place',
+  // one entry per paid place, from the first: places past the list earn nothing (and lose)
+  .refine((room) => room.reward.length <= room.maxParticipants, {
+    message: 'reward has more entries than the room has places',
     path: ['reward'],
   })
-  .refine((room) => room.expReward.length === room.maxParticipants, {
-    message: 'expReward needs one entry per finishing place',
+  .refine((room) => room.expReward.length <= room.maxParticipants, {
+    message: 'expReward has more entries than the room has places',
     path: ['expReward'],
   })
   .refine((room) => room.tourKickCount * (room.tours - 1) < room.maxParticipants - 1, {
