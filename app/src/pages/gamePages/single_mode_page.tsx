@@ -1,30 +1,12 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { AnswersArea } from '../../components/answers_area';
+import { useEffect, useRef } from 'react';
 import { EndGameButtons } from '../../components/end_game_buttons';
-import { GameAppBar } from '../../components/game_app_bar';
-import { GameSettingsArea } from '../../components/game_settings_area';
-import { JokersArea } from '../../components/jokers_area';
-import { QuestionTypeWriterArea } from '../../components/question_type_writer_area';
-import { forTheme } from '../../Assets/theme_choice';
-import { argb } from '../../helpers/color';
 import { useDrawContext, type DrawContext } from '../../helpers/draw_context';
 import { RoomType } from '../../helpers/records';
 import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
 import { useBackAction } from '../../Router/page_frame';
 import { RouterManager } from '../../Router/router_manager';
 import { GamePage } from '../game_page';
-import styles from './single_mode_page.module.css';
-
-/** How the column's height is shared, top to bottom. */
-const PARTS = { menu: 80, question: 135, answers: 330, jokers: 130, endButtons: 115, notice: 12 } as const;
-
-function Part({ grow, children }: { grow: number; children: ReactNode }) {
-  return (
-    <div className={styles.part} style={{ flexGrow: grow }}>
-      {children}
-    </div>
-  );
-}
+import { GameLayout } from './game_layout';
 
 /** The back question: on yes, an open question counts as not answered in time and the player goes home. */
 async function askToLeave(ctx: DrawContext): Promise<void> {
@@ -62,38 +44,14 @@ export function SingleModePage() {
 
   useBackAction(() => void askToLeave(latest.current));
 
-  const closeDrawers = () => {
-    JokersArea.close();
-    GameSettingsArea.close();
-  };
   return (
-    <main className={styles.page} data-testid="single-mode-page">
-      <GameAppBar />
-      <div className={styles.column}>
-        <div className={styles.tapArea} onClick={closeDrawers} data-testid="game-background" />
-        <Part grow={PARTS.menu}>
-          <GameSettingsArea kind={RoomType.single} />
-        </Part>
-        <Part grow={PARTS.question}>
-          <QuestionTypeWriterArea />
-        </Part>
-        <Part grow={PARTS.answers}>
-          <AnswersArea />
-        </Part>
-        <Part grow={PARTS.jokers}>
-          <JokersArea />
-        </Part>
-        <Part grow={PARTS.endButtons}>
-          <EndGameButtons />
-        </Part>
-        <div
-          className={`${styles.part} ${styles.notice}`}
-          style={{ flexGrow: PARTS.notice, color: argb(forTheme(ctx, 0xffbababa, 0xff6a696c)) }}
-        >
-          {ctx.l10n?.gameExitNotice}
-        </div>
-      </div>
-    </main>
+    <GameLayout
+      kind={RoomType.single}
+      testId="single-mode-page"
+      bottom={<EndGameButtons />}
+      bottomGrow={115}
+      exitNotice
+    />
   );
 }
 
