@@ -57,6 +57,8 @@ const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/sr
     CLIENT_DIR: '',
     LOG_LEVEL: 'warn',
     SIGNIN_PER_MINUTE: '0',
+    // every simulated player signs up from this one address
+    SIGNUP_PER_MINUTE: '0',
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -96,7 +98,9 @@ async function call(token, name, data) {
     body: JSON.stringify({ data }),
   });
   const body = await response.json();
-  if (body.error && !body.error.details?.wrongAnswer) refusals.push({ name, error: body.error });
+  // a wrong answer is a verdict, and a too-early one is sent again after the wait it names
+  const expected = body.error?.details?.wrongAnswer || body.error?.details?.tooEarly;
+  if (body.error && !expected) refusals.push({ name, error: body.error });
   return body;
 }
 
@@ -189,10 +193,20 @@ function playNow(p) {
         // the client's 1 s question delay, the typing and a player's thinking
         await new Promise((r) => setTimeout(r, 1000 + 300 + Math.random() * 1500));
         if (mine !== qstart || !question.result) return;
-        const sent = performance.now();
-        sentAt.set(`${room}/${qstart}/${p.uid}`, sent);
-        await call(p.token, 'questions-redeemQuestionToken', { token: question.result.token, ans: 'a' });
-        redeemMs.push(performance.now() - sent);
+        // an answer before the server reckons the answers were on screen is refused with the wait;
+        // the client then waits and sends it again, and so does this player
+        for (let attempt = 0; attempt < 3; attempt++) {
+          const sent = performance.now();
+          sentAt.set(`${room}/${qstart}/${p.uid}`, sent);
+          const answer = await call(p.token, 'questions-redeemQuestionToken', {
+            token: question.result.token,
+            ans: 'a',
+          });
+          redeemMs.push(performance.now() - sent);
+          const wait = answer.error?.details?.tooEarly ? answer.error.details.retryAfter : null;
+          if (typeof wait !== 'number') break;
+          await new Promise((r) => setTimeout(r, wait));
+        }
       } else if (frame.t === 'value' && frame.id === SUB.finished && frame.value === true) {
         for (const id of subs.keys()) p.ws.send(JSON.stringify({ t: 'unsub', id }));
         await call(p.token, 'rooms-leaveRoom');
