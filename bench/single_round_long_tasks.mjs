@@ -3,15 +3,21 @@
 // the verdict; three of the rounds also use a joker (statistics bars, fifty-fifty slide, prefix
 // flips). The budget is no long task during a round.
 // Run after `npm run build`: node bench/single_round_long_tasks.mjs [rounds]
+// (BENCH_TRACE=1: with the attribution of the page's longest tasks, start-up included.)
+import { writeFileSync } from 'node:fs';
 import { register } from 'tsx/esm/api';
 
 register();
 const { startAppServer, signUp } = await import('../e2e/harness/server.ts');
 const { launchBrowser, phoneContext } = await import('../e2e/harness/browser.ts');
 const { newUserRecord } = await import('../server/src/game/user_record.ts');
+const { startTrace, longTaskAttribution } = await import('./long_task_trace.mjs');
 
 const ROUNDS = Number(process.argv[2] ?? 10);
 const CPU_THROTTLING = 4;
+/** `BENCH_TRACE=1`: also trace the page and print what its longest tasks did (`BENCH_TRACE_TOP`, 8). */
+const TRACE = process.env.BENCH_TRACE === '1';
+const TRACE_TOP = Number(process.env.BENCH_TRACE_TOP ?? 8);
 const LETTERS = ['A', 'B', 'C', 'D'];
 
 const server = await startAppServer();
@@ -43,6 +49,7 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  const trace = TRACE ? await startTrace(cdp) : null;
 
   // The rounds are driven with raw input events and light polls, so that the harness itself adds
   // no work of its own to the page's main thread (Playwright's actionability checks would).
@@ -179,6 +186,11 @@ try {
   }
 
   const tasks = await page.evaluate(() => window.__longTasks);
+  const traceEvents = trace ? await trace.stop() : null;
+  // BENCH_TRACE_FILE=<file.json>: the whole trace, to open in the browser's performance panel
+  if (traceEvents && process.env.BENCH_TRACE_FILE)
+    writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify({ traceEvents }));
+  const attribution = traceEvents ? longTaskAttribution(traceEvents, TRACE_TOP) : undefined;
   const during = (r) => tasks.filter((t) => t.start >= r.start && t.start < r.end);
   const perRound = rounds.map((r) => {
     const found = during(r);
@@ -201,6 +213,7 @@ try {
     perRound,
     budget: 'no long task (> 50 ms) during a round',
     withinBudget: inRounds.length === 0,
+    ...(attribution ? { longestTasksInTrace: attribution } : {}),
   };
   await context.close();
 } finally {

@@ -105,6 +105,20 @@ describe('Elements.button', () => {
     expect((screen.getByText('Off') as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('draws a border only with a width, the same whether the button is enabled or not', () => {
+    renderWithDrawContext((ctx) => (
+      <>
+        {Elements.button(ctx, vi.fn(), { child: 'on' })}
+        {Elements.button(ctx, null, { child: 'off' })}
+        {Elements.button(ctx, null, { child: 'ringed', borderWidth: 2, disabledBorderColor: 0xff00ff00 })}
+      </>
+    ));
+    // a border of width 0 whose colour changed with the state would start a transition on each side
+    expect(screen.getByText('on').style.borderStyle).toBe('none');
+    expect(screen.getByText('off').style.borderStyle).toBe('none');
+    expect(screen.getByText('ringed').style.border).toBe('2px solid rgb(0 255 0)');
+  });
+
   it('rounds the corners: borderRadius on the right, topLeft and bottomLeft when set', () => {
     renderWithDrawContext((ctx) =>
       Elements.button(ctx, null, { child: 'x', borderRadius: 20, topLeft: 4, bottomLeft: 8 }),

@@ -107,7 +107,12 @@ export function ElementButton(props: ButtonProps) {
   const button: CSSProperties = {
     backgroundColor: argb(look.background),
     color: argb(look.foreground),
-    border: look.border ? `${look.border.width}px solid ${argb(look.border.color)}` : 'none',
+    // a border of width 0 is not drawn: as `0px solid <colour>` it would still change colour, with
+    // a transition on each side, whenever the button is enabled or disabled
+    border:
+      look.border && look.border.width !== 0
+        ? `${look.border.width}px solid ${argb(look.border.color)}`
+        : 'none',
     borderRadius: radius,
   };
 
