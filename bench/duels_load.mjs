@@ -62,6 +62,8 @@ const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/sr
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
+// the server goes with this run, also when the run fails
+process.on('exit', () => child.kill('SIGTERM'));
 await new Promise((resolve, reject) => {
   child.stdout.on('data', (chunk) => String(chunk).includes('running at') && resolve());
   child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
