@@ -1,13 +1,13 @@
-import { delay } from '@zarvelo/common';
 import { TournamentPersonsScoreState } from '../../components/tournament_persons_score_model';
 import { ContextProvider } from '../../helpers/context_provider';
 import type { DrawContext } from '../../helpers/draw_context';
 import { FirebaseManager } from '../../helpers/firebase_provider';
 import { RoomType } from '../../helpers/records';
 import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
-import { GamePage, VERDICT_FLOOR_MS } from '../game_page';
+import { GamePage } from '../game_page';
 import type { Question } from './question_manager';
 import { RoomEventListener, type Participant, type Room } from './room';
+import { countRoomAnswer } from './room_answer';
 import { RoomManager } from './room_manager';
 
 /** Where the tournament screen goes. */
@@ -92,18 +92,7 @@ export class TournamentModeState extends RoomEventListener {
   }
 
   override async onQuestionAnswered(participant: Participant, right: boolean): Promise<void> {
-    const own = participant.uid === FirebaseManager.currentUser?.uid;
-    if (own && RoomManager.currentParticipant) {
-      // the panel never shows the outcome before the answer buttons do
-      const left = GamePage.lastAnswerTime + VERDICT_FLOOR_MS - Date.now();
-      if (left > 0) await delay(left);
-    }
-    const target = own ? RoomManager.currentParticipant : participant;
-    if (!target) return;
-    if (right) target.correct++;
-    else target.wrong++;
-    target.lastAnswer = right;
-    this.scorePanel.redraw();
+    if (await countRoomAnswer(participant, right)) this.scorePanel.redraw();
   }
 
   override onParticipantRemoved(participant: Participant): void {
