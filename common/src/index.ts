@@ -19,3 +19,11 @@ export {
 } from './jokers.js';
 export { delay } from './delay.js';
 export { createPushIdGenerator } from './push_id.js';
+export {
+  NOTIFICATION_TYPES,
+  PURCHASE_STATES,
+  notificationTypeCode,
+  type LocalizedText,
+  type NotificationTypeName,
+  type PurchaseStateName,
+} from './notifications.js';
