@@ -27,3 +27,13 @@ export {
   type NotificationTypeName,
   type PurchaseStateName,
 } from './notifications.js';
+export {
+  BIO_MAX_LENGTH,
+  BIO_MAX_LINES,
+  DIAMOND_FRAME,
+  FRAME_CODES,
+  NO_FRAME,
+  bioProblem,
+  isSelectableFrame,
+  type BioProblem,
+} from './profile_fields.js';

@@ -582,7 +582,11 @@ describe('callables', () => {
 });
 
 describe('storage and messaging', () => {
-  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+  // a whole 1×1 PNG: the storage reads the picture's header, not only its signature
+  const png = Uint8Array.from(
+    atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='),
+    (c) => c.charCodeAt(0),
+  );
 
   it('uploads a photo, serves it by its URL and deletes it', async () => {
     const { backend, uid } = await signedUp();

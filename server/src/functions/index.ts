@@ -6,6 +6,7 @@ import { register } from './register.js';
 import { registerRoomCallables } from './rooms/index.js';
 import { redeemLateEmitPoints } from './user/redeem_late_emit_points.js';
 import { userDataVersionUpdate } from './user/version_update.js';
+import { updateUserData } from './user/update_user_data.js';
 
 /** The newest version of the application in the store, for the client's update check. */
 const storeVersion = defineCallable({
@@ -18,6 +19,7 @@ const storeVersion = defineCallable({
 /** Registers every callable of the server. */
 export function registerCallables(ctx: ServerContext): void {
   ctx.functions.register(storeVersion, userDataVersionUpdate, redeemLateEmitPoints, register);
+  ctx.functions.register(updateUserData);
   registerQuestionCallables(ctx);
   registerRoomCallables(ctx);
 }

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AuthService } from '../auth/types.js';
-import { isImageType, sniffImageType } from './image_type.js';
+import { isImageType, readImageHeader } from './image_type.js';
 import { isOwnPhotoPath } from './object_path.js';
 import type { Storage } from './store.js';
 
@@ -109,11 +109,12 @@ export async function registerStorageRoutes(
       const contentType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       const body = request.body;
       if (!isImageType(contentType) || !Buffer.isBuffer(body)) {
-        return refuse(reply, 'invalid-argument', 'Upload a PNG, JPEG, WebP or GIF image');
+        return refuse(reply, 'invalid-argument', 'Upload a PNG or JPEG image');
       }
       if (body.length > MAX_OBJECT_BYTES) return refuse(reply, 'too-large', 'The file is too large');
-      if (sniffImageType(body) !== contentType) {
-        return refuse(reply, 'invalid-argument', 'The file is not an image of the stated type');
+      // the header is read, not only the first bytes: a text behind a PNG signature is refused
+      if (readImageHeader(body)?.type !== contentType) {
+        return refuse(reply, 'invalid-argument', 'The file is not a readable image of the stated type');
       }
       const { token } = await storage.put(objectPath, body, contentType, uid);
       return { downloadUrl: storage.downloadUrl(objectPath, token, originOf(request)) };

@@ -6,10 +6,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthService, AuthUser } from '../auth/types.js';
 import { loadConfig } from '../config.js';
+import { MAX_IMAGE_SIDE } from './image_type.js';
+import { jpegImage, pngImage } from './images.test-helper.js';
 import { createStorage, MAX_OBJECT_BYTES, registerStorageRoutes, type Storage } from './index.js';
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 5, 6, 7, 8]);
+const PNG = pngImage(3, 2);
+const JPEG = jpegImage(640, 480);
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00');
 
@@ -88,8 +90,7 @@ describe('upload and download', () => {
   it.each([
     ['ProfilePhotos/alice.png', PNG, 'image/png'],
     ['ProfilePhotos/alice.jpg', JPEG, 'image/jpeg'],
-    ['ProfilePhotos/alice.jpg', WEBP, 'image/webp'],
-    ['ProfilePhotos/alice.png', GIF, 'image/gif'],
+    ['ProfilePhotos/alice.png', pngImage(MAX_IMAGE_SIDE, 1), 'image/png'],
   ])('stores %s as %s and serves it back', async (objectPath, bytes, type) => {
     await start();
     const url = await uploadedUrl(objectPath, bytes, type);
@@ -123,12 +124,12 @@ describe('upload and download', () => {
   it('gives a replaced object a new token and drops the old bytes', async () => {
     await start();
     const first = await uploadedUrl('ProfilePhotos/alice.png', PNG);
-    const second = await uploadedUrl('ProfilePhotos/alice.png', GIF, 'image/gif');
+    const second = await uploadedUrl('ProfilePhotos/alice.png', JPEG, 'image/jpeg');
     expect(second).not.toBe(first);
     expect((await download(first)).statusCode).toBe(404);
     const res = await download(second);
-    expect(res.headers['content-type']).toBe('image/gif');
-    expect(res.rawPayload.equals(GIF)).toBe(true);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.rawPayload.equals(JPEG)).toBe(true);
     expect(storedFiles()).toHaveLength(1);
   });
 
@@ -194,6 +195,80 @@ describe('upload refusals', () => {
       'ProfilePhotos/alice.png',
       Buffer.from('<svg/>'),
       'image/svg+xml',
+      'alice',
+      400,
+      'invalid-argument',
+    ],
+    ['a WebP picture', 'ProfilePhotos/alice.png', WEBP, 'image/webp', 'alice', 400, 'invalid-argument'],
+    ['a GIF picture', 'ProfilePhotos/alice.png', GIF, 'image/gif', 'alice', 400, 'invalid-argument'],
+    [
+      'a text file named .png behind a PNG signature',
+      'ProfilePhotos/alice.png',
+      Buffer.concat([PNG.subarray(0, 8), Buffer.from('this is no picture, only some words')]),
+      'image/png',
+      'alice',
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a PNG whose header checksum is wrong',
+      'ProfilePhotos/alice.png',
+      Buffer.concat([PNG.subarray(0, 29), Buffer.from([0, 0, 0, 0]), PNG.subarray(33)]),
+      'image/png',
+      'alice',
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a PNG cut inside its header',
+      'ProfilePhotos/alice.png',
+      PNG.subarray(0, 20),
+      'image/png',
+      'alice',
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a JPEG signature without a frame header',
+      'ProfilePhotos/alice.jpg',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 1, 2, 0xff, 0xda, 0, 2]),
+      'image/jpeg',
+      'alice',
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a JPEG segment longer than the file',
+      'ProfilePhotos/alice.jpg',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0xff, 0xff, 1, 2]),
+      'image/jpeg',
+      'alice',
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a picture wider than allowed',
+      'ProfilePhotos/alice.png',
+      pngImage(MAX_IMAGE_SIDE + 1, 1),
+      'image/png',
+      'alice',
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a JPEG taller than allowed',
+      'ProfilePhotos/alice.jpg',
+      jpegImage(10, MAX_IMAGE_SIDE + 1),
+      'image/jpeg',
+      'alice',
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a JPEG of no height',
+      'ProfilePhotos/alice.jpg',
+      jpegImage(10, 0),
+      'image/jpeg',
       'alice',
       400,
       'invalid-argument',
