@@ -3,6 +3,8 @@ import { FirebaseManager } from './firebase_provider';
 import { Profile } from './records';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { PhotoEdit } from '../Assets/elements/photo_edit';
+import { UiColors } from '../Assets/elements/colors';
+import { forTheme } from '../Assets/theme_choice';
 import { FeedBackManager, FeedbackColors, FeedbackElement } from '../Overlays/feedback_manager';
 import { Loading } from '../Overlays/loading_overlay';
 import { webImagePicker, type ImagePicker } from '../platform/image_pick';
@@ -12,6 +14,7 @@ import { log } from './log';
 export const PHOTO_SIDE = 256;
 const PICK_LIMIT = { maxWidth: 8000, maxHeight: 8000 };
 const CROP_QUALITY = 0.9;
+const CROP_TOOLBAR = 0xfffb8b24;
 
 function texts(context: DrawContext): AppLocalizations {
   return context.l10n ?? lookupAppLocalizations('en');
@@ -64,7 +67,7 @@ export class ProfileManager {
     Loading.start(context);
     try {
       const picked = await ProfileManager._pickPhoto();
-      const cropped = await ProfileManager._cropPhoto(picked);
+      const cropped = await ProfileManager._cropPhoto(picked, context);
       const oldUrl = FirebaseManager.userData?.profile?.photoUrl;
       if (oldUrl) await ProfileManager._removePhoto(context, oldUrl);
       if (hadRecord) {
@@ -146,8 +149,19 @@ export class ProfileManager {
     return picked;
   }
 
-  static async _cropPhoto(photo: Blob): Promise<Blob> {
-    const cropped = await ProfileManager.picker.cropSquare(photo, { quality: CROP_QUALITY });
+  static async _cropPhoto(photo: Blob, context: DrawContext): Promise<Blob> {
+    const t = texts(context);
+    const cropped = await ProfileManager.picker.cropSquare(photo, {
+      context,
+      quality: CROP_QUALITY,
+      title: t.cropTitle,
+      doneLabel: t.cropDone,
+      cancelLabel: t.cropCancel,
+      zoomLabel: t.cropZoom,
+      toolbarColor: CROP_TOOLBAR,
+      toolbarTextColor: forTheme(context, UiColors.white, UiColors.surfaceDark),
+      backgroundColor: forTheme(context, UiColors.white, UiColors.surfaceDark),
+    });
     if (!cropped) throw new Error('Fotoğrafınız Kırpılamadı');
     return cropped;
   }

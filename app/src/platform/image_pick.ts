@@ -1,14 +1,22 @@
+import type { DrawContext } from '../helpers/draw_context';
+import type { CropLook } from '../Overlays/crop_overlay';
+
 /**
  * Picking a picture from the device's gallery, cutting it to a square and encoding it. This file
- * holds the interface and the browser implementation (a file input and a canvas); a native build
- * swaps in the device's picker and cropper behind the same interface.
+ * holds the interface and the browser implementation (a file input, the cropper overlay and a
+ * canvas); a native build swaps in the device's picker and cropper behind the same interface.
  */
+
+export interface CropOptions extends CropLook {
+  /** The page whose overlay shows the cropper. */
+  context: DrawContext;
+}
 
 export interface ImagePicker {
   /** Opens the gallery; the picked file, or null when the user picked nothing. */
   pick(options: { maxWidth: number; maxHeight: number }): Promise<Blob | null>;
-  /** The picture cut to a centred square, upright, as a JPEG; null when cropping was cancelled. */
-  cropSquare(image: Blob, options: { quality: number }): Promise<Blob | null>;
+  /** The square the user cut from the upright picture, as a JPEG; null when cropping was cancelled. */
+  cropSquare(image: Blob, options: CropOptions): Promise<Blob | null>;
   /** The picture scaled to `side` × `side` by nearest-neighbour sampling, as PNG bytes. */
   resizePng(image: Blob, side: number): Promise<Uint8Array>;
 }
@@ -28,6 +36,27 @@ function toBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Prom
       quality,
     ),
   );
+}
+
+/** Pixels as a canvas holds them: rows of RGBA bytes. */
+export interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray<ArrayBuffer>;
+}
+
+/** The pixels scaled to `side` × `side` by nearest-neighbour sampling (each output pixel copies one input pixel). */
+export function sampleNearest(source: Pixels, side: number): Pixels {
+  const data = new Uint8ClampedArray(side * side * 4);
+  for (let y = 0; y < side; y++) {
+    const sy = Math.min(source.height - 1, Math.floor(((y + 0.5) * source.height) / side));
+    for (let x = 0; x < side; x++) {
+      const sx = Math.min(source.width - 1, Math.floor(((x + 0.5) * source.width) / side));
+      const from = (sy * source.width + sx) * 4;
+      data.set(source.data.subarray(from, from + 4), (y * side + x) * 4);
+    }
+  }
+  return { width: side, height: side, data };
 }
 
 /** Decodes a picture upright by its EXIF orientation. */
@@ -58,38 +87,23 @@ export const webImagePicker: ImagePicker = {
     });
   },
 
-  async cropSquare(image, { quality }) {
-    const bitmap = await decode(image);
-    try {
-      const side = Math.min(bitmap.width, bitmap.height);
-      const canvas = canvasOf(side, side);
-      const g = canvas.getContext('2d');
-      if (!g) throw new Error('no 2D canvas');
-      g.drawImage(
-        bitmap,
-        (bitmap.width - side) / 2,
-        (bitmap.height - side) / 2,
-        side,
-        side,
-        0,
-        0,
-        side,
-        side,
-      );
-      return await toBlob(canvas, 'image/jpeg', quality);
-    } finally {
-      bitmap.close();
-    }
+  async cropSquare(image, { context, ...look }) {
+    const { cropWithOverlay } = await import('../Overlays/crop_overlay');
+    return cropWithOverlay(context, image, look);
   },
 
   async resizePng(image, side) {
     const bitmap = await decode(image);
     try {
+      const source = canvasOf(bitmap.width, bitmap.height);
+      const read = source.getContext('2d');
+      if (!read) throw new Error('no 2D canvas');
+      read.drawImage(bitmap, 0, 0);
+      const scaled = sampleNearest(read.getImageData(0, 0, bitmap.width, bitmap.height), side);
       const canvas = canvasOf(side, side);
-      const g = canvas.getContext('2d');
-      if (!g) throw new Error('no 2D canvas');
-      g.imageSmoothingEnabled = false;
-      g.drawImage(bitmap, 0, 0, side, side);
+      const write = canvas.getContext('2d');
+      if (!write) throw new Error('no 2D canvas');
+      write.putImageData(new ImageData(scaled.data, side, side), 0, 0);
       return new Uint8Array(await (await toBlob(canvas, 'image/png')).arrayBuffer());
     } finally {
       bitmap.close();
