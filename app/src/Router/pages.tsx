@@ -25,6 +25,9 @@ const tournamentPage = (
   name: 'TournamentInfoPage' | 'TournamentPairingPage' | 'TournamentModePage' | 'TournamentResultPage',
 ) => lazyPage(() => tournamentPages().then((m) => m[name]));
 
+const profilePages = () => import('../pages/profilePages');
+const ProfilePage = lazy(() => profilePages().then((m) => ({ default: m.ProfilePage })));
+
 const singleGamePage = lazyPage(() =>
   import('../pages/gamePages/single_mode_page').then((m) => m.SingleModePage),
 );
@@ -73,6 +76,15 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
   },
   '/at-soon/:key': { build: (_ctx, state) => <AtSoon routeKey={state.params.key ?? ''} /> },
   '/delete-account': { build: () => <DeleteAccountPlaceholder /> },
+  '/profile/:id': {
+    build: (_ctx, state) => (
+      <Suspense fallback={null}>
+        <ProfilePage id={state.params.id ?? ''} />
+      </Suspense>
+    ),
+    preload: () => profilePages(),
+  },
+  '/profile/:id/edit': lazyPage(() => profilePages().then((m) => m.ProfileEditPage)),
 };
 
 /** What a route whose screen is not built yet shows: the at-soon page. */
