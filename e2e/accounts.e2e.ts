@@ -172,6 +172,8 @@ describe.each(locales)('accounts (%s)', (locale) => {
       await topPage(page).locator('[data-testid="create-profile-photo-edit"] button').click();
       await page.getByRole('button', { name: t.update }).click();
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+      // the cropper opens on the picked picture; its square is taken as it is
+      await page.getByTestId('photo-cropper-done').click();
       await toast(page, t.photo);
       await screenshot(page, `accounts-photo-picked-${locale}`);
 
