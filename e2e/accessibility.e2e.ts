@@ -124,6 +124,8 @@ const SCREENS: Screen[] = [
   { name: 'profile creation', location: '/auth/create-profile', route: 'Create Profile', who: 'no-record' },
   { name: 'home', location: '/', route: 'Home', who: 'player' },
   { name: 'at soon', location: '/at-soon/chat', route: 'At Soon', who: 'player' },
+  { name: 'profile page', location: '/profile/no-such-player', route: 'Profile Page', who: 'player' },
+  { name: 'profile editor', location: '/profile/me/edit', route: 'Profile Edit Page', who: 'player' },
   { name: 'a screen not built yet', location: '/tasks', route: 'Tasks', who: 'player' },
   { name: 'not found', location: '/no/such/page', route: 'not-found', who: 'player' },
   { name: 'single game', location: '/single', route: 'singleGame', who: 'player' },
