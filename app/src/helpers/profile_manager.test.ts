@@ -100,3 +100,38 @@ describe('the profile photo with a record', () => {
     expect(messages).toEqual(["We couldn't find any photos"]);
   });
 });
+
+describe('the cropper the photo update opens', () => {
+  it.each([
+    ['light', 'en', 'Crop Your Photo', 0xffffffff],
+    ['dark', 'tr', 'Fotoğrafını Kırp', 0xff1c1c1e],
+  ] as const)(
+    'in the %s theme: its title, colours and JPEG quality',
+    async (brightness, locale, title, shade) => {
+      const chosen = picker(new Blob(['photo']));
+      const cropSquare = vi.spyOn(chosen, 'cropSquare');
+      ProfileManager.picker = chosen;
+      const context = makeDrawContext({ locale, brightness }).ctx;
+      await ProfileManager.updatePhoto(context);
+      expect(cropSquare).toHaveBeenCalledWith(expect.any(Blob), {
+        context,
+        title,
+        quality: 0.9,
+        toolbarColor: 0xfffb8b24,
+        toolbarTextColor: shade,
+        backgroundColor: shade,
+        doneLabel: expect.any(String),
+        cancelLabel: expect.any(String),
+        zoomLabel: expect.any(String),
+      });
+    },
+  );
+
+  it('ends with the general error and uploads nothing when the cropper is cancelled', async () => {
+    ProfileManager.picker = { ...picker(new Blob(['photo'])), cropSquare: async () => null };
+    expect(await ProfileManager.updatePhoto(ctx)).toBeNull();
+    expect(backend.storage.files.size).toBe(0);
+    expect(messages).toEqual(['We encountered an error']);
+    expect(Loading.isShowing).toBe(false);
+  });
+});
