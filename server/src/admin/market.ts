@@ -114,11 +114,9 @@ export function registerMarketAdminRoute(scope: FastifyInstance, db: Db, notice?
     const parsed = body.safeParse(request.body);
     if (!parsed.success) {
       const issue = parsed.error.issues[0];
-      return reply
-        .code(400)
-        .send({
-          error: { code: 'invalid-argument', message: `${issue.path.join('.') || 'body'}: ${issue.message}` },
-        });
+      return reply.code(400).send({
+        error: { code: 'invalid-argument', message: `${issue.path.join('.') || 'body'}: ${issue.message}` },
+      });
     }
     try {
       return { value: await applyMarketCommand(db, parsed.data.command, notice) };
