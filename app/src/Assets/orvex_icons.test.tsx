@@ -43,6 +43,8 @@ const USED: ReadonlyArray<[number, string]> = [
   [0xe86c, 'in-game toggle 2, not set'],
   [0xe87a, 'in-game toggle 2, set'],
   [0xe87b, 'in-game toggle 1, not set'],
+  [0xe88a, 'delivery details: phone'],
+  [0xe88b, 'delivery details: city and town'],
 ];
 
 afterEach(() => {
