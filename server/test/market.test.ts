@@ -237,6 +237,20 @@ describe('market-purchase', () => {
       refused: { flag: 'productNotFound' },
     },
     {
+      name: 'a product without a price',
+      points: 100,
+      product: { price: undefined },
+      count: 1,
+      refused: { flag: 'productNotFound' },
+    },
+    {
+      name: 'a category',
+      points: 100,
+      product: { type: 0 },
+      count: 1,
+      refused: { flag: 'productNotFound' },
+    },
+    {
       name: 'an owned frame',
       points: 5000,
       product: { consumable: false, deliveryType: 3, deliveryFunc: '1' },
@@ -294,6 +308,9 @@ describe('market-purchase', () => {
       productNotFound: true,
     });
     expect((await call(token, { itemId: '../users', count: 1 })).error?.code).toBe('invalid-argument');
+    for (const itemId of ['jokers', 'frames', 'clothing']) {
+      expect((await call(token, { itemId, count: 1 })).error?.details).toEqual({ productNotFound: true });
+    }
   });
 
   it('hands over a joker by the quantity, with a delivered order and its notification', async () => {

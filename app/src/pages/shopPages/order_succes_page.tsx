@@ -39,6 +39,7 @@ export function OrderSuccesPage() {
         </p>
         <div style={{ marginTop: 0.05 * h, alignSelf: 'stretch' }}>
           {Elements.button(context, () => RouterManager.router.go('/shop/my-orders'), {
+            width: w * 0.8,
             height: 44,
             borderRadius: 15,
             borderWidth: 0,
@@ -48,6 +49,7 @@ export function OrderSuccesPage() {
         </div>
         <div style={{ marginTop: 10, alignSelf: 'stretch' }}>
           {Elements.button(context, () => RouterManager.router.go('/'), {
+            width: w * 0.8,
             height: 44,
             borderRadius: 15,
             borderWidth: 1.5,

@@ -34,6 +34,14 @@ export const productSchema = z
 
 export type Product = z.output<typeof productSchema>;
 
+/** The `type` of the catalogue's categories; every other entry is something to sell. */
+export const CATEGORY_TYPE = 0;
+
+/** Whether an entry is a category: a tile of the market screen or a list of products. */
+export function isCategory(entry: { type?: unknown; parent?: unknown }): boolean {
+  return entry.type === CATEGORY_TYPE || entry.parent === 'products';
+}
+
 export const catalogueSchema = z.record(key, productSchema);
 
 /** The shipped catalogue, checked against its layout. */

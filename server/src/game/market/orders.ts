@@ -1,6 +1,7 @@
 import { PURCHASE_STATES, type LocalizedText, type PurchaseStateName } from '@zarvelo/common';
 import type { Db, Json } from '../../tree/db.js';
 import { addUserNotification } from '../notifications/personal.js';
+import { isCategory } from './catalogue.js';
 
 /** An order as the operator sees it. */
 export type OrderRecord = { [key: string]: Json };
@@ -113,7 +114,7 @@ export async function restock(db: Db, productId: string, stock: number): Promise
   if (!Number.isInteger(stock) || stock < 0) throw new MarketAdminError('The stock is a whole number ≥ 0');
   await db.transaction((tx) => {
     const product = tx.get(`market/def/${productId}`);
-    if (!isMap(product) || product.parent === 'products')
+    if (!isMap(product) || isCategory(product))
       throw new MarketAdminError(`There is no product ${productId}`);
     tx.set(`market/def/${productId}/stock`, stock);
   });

@@ -13,7 +13,7 @@ import { HttpsError } from '../../functions/errors.js';
 import type { DbTx, Json } from '../../tree/db.js';
 import { addUserNotification } from '../notifications/personal.js';
 import { isRegisteredRecord } from '../user_record.js';
-import { productSchema, type Product } from './catalogue.js';
+import { isCategory, productSchema, type Product } from './catalogue.js';
 
 export interface PurchaseRequest {
   itemId: string;
@@ -46,11 +46,13 @@ export const stateCode = (state: PurchaseStateName): number => PURCHASE_STATES.i
 const FRAME_CODES = new Set(['1', '2', '3']);
 
 /** A product that can be ordered at all: readable, listed, not a category, buyable. */
-function orderable(raw: Json): Product | null {
+function orderable(raw: Json): (Product & { price: number }) | null {
   const parsed = productSchema.safeParse(raw);
   if (!parsed.success) return null;
   const product = parsed.data;
-  if (!product.shown || product.canBuyable === false || product.parent === 'products') return null;
+  // a product without a price is not for sale: nothing is given away by a missing field
+  if (!product.shown || product.canBuyable === false || isCategory(product) || product.price === undefined)
+    return null;
   if (product.deliveryType === DELIVERY_TYPES.frame && !FRAME_CODES.has(product.deliveryFunc ?? ''))
     return null;
   if (
@@ -58,7 +60,7 @@ function orderable(raw: Json): Product | null {
     !['stats', 'fiftyFifty', 'doubleAnswer'].includes(product.deliveryFunc ?? '')
   )
     return null;
-  return product;
+  return { ...product, price: product.price };
 }
 
 /**
@@ -105,7 +107,7 @@ export function purchase(tx: DbTx, uid: string, request: PurchaseRequest, now: n
   const consumable = product.consumable === true;
   if (!consumable && owns(tx, uid, itemId, product)) throw purchaseRefused('alreadyOwned');
   if (product.stock !== undefined && product.stock < count) throw purchaseRefused('noStock');
-  const billed = (product.price ?? 0) * count;
+  const billed = product.price * count;
   const points = typeof user.points === 'number' ? user.points : 0;
   if (points < billed) throw purchaseRefused('notEnoughCoins');
 
@@ -131,7 +133,7 @@ export function purchase(tx: DbTx, uid: string, request: PurchaseRequest, now: n
     uid,
     on: now,
     billed,
-    price: product.price ?? 0,
+    price: product.price,
     state: stateCode(state),
   };
   if (Object.keys(itemExtras).length > 0) order.extras = itemExtras;
