@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
 import { FeedBackManager, type FeedbackElement } from '../../Overlays/feedback_manager';
 import { Loading } from '../../Overlays/loading_overlay';
 import { ContextProvider } from '../../helpers/context_provider';
@@ -41,6 +42,7 @@ afterEach(() => {
   FirebaseManager.reset();
   RouterManager.reset();
   ContextProvider.reset();
+  AreYouSure.reset();
   vi.restoreAllMocks();
   log.setSink(null);
 });
@@ -267,5 +269,22 @@ describe('the delivery details', () => {
     await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
     expect(update.mock.calls[0]?.[1]).toEqual({ town: 'Konak' });
     expect(backend.database.peek('marketDatas/u1')).toEqual({ ...stored, town: 'Konak' });
+  });
+
+  it('asks before leaving with changes, keeps the typing on "no", and leaves at once without changes', async () => {
+    const pop = vi.spyOn(RouterManager.router, 'pop').mockImplementation(() => true);
+    const { view } = await infos(null, 'tr');
+    await waitFor(() => expect(Loading.finish).toHaveBeenCalled());
+    fireEvent.click(view.getByTestId('market-info-back'));
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    fireEvent.change(input(view, 'name'), { target: { value: 'Ada' } });
+    fireEvent.click(view.getByTestId('market-info-back'));
+    await waitFor(() =>
+      expect(view.getByText('Değişiklikler silinecek! Çıkmak istediğine emin misin?')).toBeTruthy(),
+    );
+    fireEvent.click(view.getByTestId('are-you-sure-no').querySelector('button')!);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(input(view, 'name').value).toBe('Ada');
   });
 });
