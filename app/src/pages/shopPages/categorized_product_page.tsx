@@ -281,7 +281,10 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
       style={{
         width: w,
         height: (w * props.headerRatio) / 1.4,
-        backgroundImage: props.headerImage ? `url("${props.headerImage.replaceAll('"', '%22')}")` : undefined,
+        // the address is written into a CSS string: characters that could end or escape it are encoded
+        backgroundImage: props.headerImage
+          ? `url("${props.headerImage.replace(/["\\\n\r]/g, encodeURIComponent)}")`
+          : undefined,
         backgroundPosition: props.headerAlignment === 'top' ? 'top center' : 'center',
       }}
       data-testid="product-page-header"
