@@ -37,3 +37,16 @@ export {
   isSelectableFrame,
   type BioProblem,
 } from './profile_fields.js';
+export {
+  DEFAULT_STOCK,
+  DELIVERY_TYPES,
+  FRAMES_CATEGORY,
+  JOKERS_CATEGORY,
+  MARKET_ROOT,
+  MAX_ORDER_COUNT,
+  MAX_ORDER_EXTRA_TEXT,
+  MIN_ORDER_COUNT,
+  PURCHASE_FLAGS,
+  PURCHASE_REFUSAL,
+  type PurchaseFlag,
+} from './market.js';

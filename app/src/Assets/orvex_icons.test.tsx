@@ -46,6 +46,8 @@ const USED: ReadonlyArray<[number, string]> = [
   [0xe86f, "profile page: another player's more button"],
   [0xe87a, 'in-game toggle 2, set'],
   [0xe87b, 'in-game toggle 1, not set'],
+  [0xe88a, 'delivery details: phone'],
+  [0xe88b, 'delivery details: city and town'],
 ];
 
 afterEach(() => {

@@ -20,10 +20,12 @@ import {
   Lock,
   LogOut,
   Mail,
+  MapPin,
   Menu,
   MessageCircle,
   Music,
   Pencil,
+  Phone,
   Play,
   RefreshCw,
   Settings,
@@ -101,6 +103,8 @@ export const ORVEX_GLYPHS: ReadonlyArray<{ codePoint: number; glyph: IconCompone
   { codePoint: 0xe86f, glyph: Ellipsis, meaning: "more (another player's profile)" },
   { codePoint: 0xe87a, glyph: MusicOff, meaning: 'music off (in-game toggle)' },
   { codePoint: 0xe87b, glyph: Volume2, meaning: 'sound on (in-game toggle)' },
+  { codePoint: 0xe88a, glyph: Phone, meaning: 'phone (delivery details)' },
+  { codePoint: 0xe88b, glyph: MapPin, meaning: 'city and town (delivery details)' },
 ];
 
 export const OrvexIcons: Readonly<Record<number, IconComponent>> = Object.freeze(

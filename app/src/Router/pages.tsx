@@ -5,6 +5,8 @@ import { NotFound } from '../pages/errorPages/not_found';
 import { HomePage } from '../pages/home_page';
 import { lazyComponent } from './lazy_component';
 import type { PageSpec } from './routes';
+import type { RouteState } from '../helpers/context_provider';
+import { assetUrl } from '../Assets/asset_url';
 
 function lazyPage(load: () => Promise<ComponentType>): PageSpec {
   const { Component, preload } = lazyComponent(load);
@@ -27,6 +29,31 @@ const tournamentPage = (
 
 const profilePages = () => import('../pages/profilePages');
 const ProfilePage = lazy(() => profilePages().then((m) => ({ default: m.ProfilePage })));
+// the market: the shop, its lists, the thank-you screen and the delivery details share one chunk
+const marketPages = () => import('../pages/shopPages/market_pages');
+const ShopPage = lazy(() => marketPages().then((m) => ({ default: m.ShopPage })));
+const CategorizedProductPage = lazy(() => marketPages().then((m) => ({ default: m.CategorizedProductPage })));
+const marketPage = (name: 'OrderSuccesPage' | 'ProfileMarketInfosPage') =>
+  lazyPage(() => marketPages().then((m) => m[name]));
+const HEADER_RATIO = 0.3235294117647059;
+const productList = (
+  id: (state: RouteState) => string,
+  header: (state: RouteState, language: string) => string,
+  headerAlignment: 'top' | 'center',
+): PageSpec => ({
+  build: (ctx, state) => (
+    <Suspense fallback={null}>
+      <CategorizedProductPage
+        id={id(state)}
+        headerImage={header(state, ctx.l10n?.localeName ?? 'en')}
+        headerRatio={HEADER_RATIO}
+        headerAlignment={headerAlignment}
+        location={state.location}
+      />
+    </Suspense>
+  ),
+  preload: marketPages,
+});
 
 const singleGamePage = lazyPage(() =>
   import('../pages/gamePages/single_mode_page').then((m) => m.SingleModePage),
@@ -85,6 +112,36 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
     preload: () => profilePages(),
   },
   '/profile/:id/edit': lazyPage(() => profilePages().then((m) => m.ProfileEditPage)),
+  '/shop': {
+    build: () => (
+      <Suspense fallback={null}>
+        <ShopPage />
+      </Suspense>
+    ),
+    preload: marketPages,
+  },
+  '/shop/product-page/:id': productList(
+    (state) => state.params.id ?? '',
+    (state) => (typeof state.extra === 'string' ? state.extra : ''),
+    'top',
+  ),
+  '/shop/my-orders': productList(
+    () => 'myOrders',
+    (_state, language) => assetUrl(`assets/Images/orders-${language}.png`),
+    'top',
+  ),
+  '/shop/profile': productList(
+    () => 'frames',
+    () => assetUrl('assets/Images/profile.png'),
+    'center',
+  ),
+  '/shop/jokers': productList(
+    () => 'jokers',
+    () => assetUrl('assets/Images/jokers.png'),
+    'center',
+  ),
+  '/thanks-for-your-order': marketPage('OrderSuccesPage'),
+  '/profile/:id/settings/market-infos': marketPage('ProfileMarketInfosPage'),
 };
 
 /** What a route whose screen is not built yet shows: the at-soon page. */

@@ -4,6 +4,9 @@ import { FirebaseManager } from './firebase_provider';
 import { log } from './log';
 import { FrameType, isFrameType } from './records/enums';
 
+/** The screen a loader redraws: whether it is still on display, and its redraw. */
+export type LoaderOwner = ScreenState;
+
 /** Answers per game mode, right and wrong, as `users_stats/<id>` keeps them. */
 export interface AnswerStatistics {
   singleWrong: number;

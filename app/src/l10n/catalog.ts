@@ -3,6 +3,7 @@ import { duelEn, duelTr, type DuelTexts } from './texts/duel';
 import { gameEn, gameTr, type GameTexts } from './texts/game';
 import { homeEn, homeTr, type HomeTexts } from './texts/home';
 import { profileEn, profileTr, type ProfileTexts } from './texts/profile';
+import { marketEn, marketTr, type MarketTexts } from './texts/market';
 import { sessionEn, sessionTr, type SessionTexts } from './texts/session';
 import { statusEn, statusTr, type StatusTexts } from './texts/status';
 import { tournamentEn, tournamentTr, type TournamentTexts } from './texts/tournament';
@@ -20,7 +21,8 @@ export type AppTexts = StatusTexts &
   HomeTexts &
   DuelTexts &
   TournamentTexts &
-  ProfileTexts;
+  ProfileTexts &
+  MarketTexts;
 
 export const textsTr: AppTexts = {
   ...statusTr,
@@ -32,6 +34,7 @@ export const textsTr: AppTexts = {
   ...duelTr,
   ...tournamentTr,
   ...profileTr,
+  ...marketTr,
 };
 export const textsEn: AppTexts = {
   ...statusEn,
@@ -43,4 +46,5 @@ export const textsEn: AppTexts = {
   ...duelEn,
   ...tournamentEn,
   ...profileEn,
+  ...marketEn,
 };

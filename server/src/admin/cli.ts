@@ -4,6 +4,7 @@ import { parseAdminArgs, USAGE } from './args.js';
 import { adminKeyPath, readAdminKey } from './key.js';
 import { getOfflineOpener } from './offline.js';
 import { applyAdminOp, type AdminOp } from './ops.js';
+import { applyMarketCommand, MARKET_USAGE, parseMarketArgs, type MarketCommand } from './market.js';
 import {
   IMPORT_QUESTIONS_USAGE,
   importQuestionsOffline,
@@ -42,7 +43,8 @@ function isConnectionRefused(err: unknown): boolean {
 class CliFailure extends Error {}
 
 async function viaServer(
-  command: AdminOp | { op: 'import-questions'; entries: unknown[] },
+  command:
+    AdminOp | { op: 'import-questions'; entries: unknown[] } | { op: 'market'; command: MarketCommand },
   config: Config,
   io: CliIo,
 ): Promise<Json> {
@@ -89,13 +91,14 @@ async function viaServer(
   return answer?.value ?? null;
 }
 
-async function offline(command: AdminOp, config: Config): Promise<Json> {
+async function offline(command: AdminOp | MarketCommand, config: Config): Promise<Json> {
   const opener = getOfflineOpener();
   if (opener === null)
     throw new CliFailure('--offline is not available in this build: start the server (`npm start`).');
   const { db, close } = await opener(config.dataDir);
   try {
-    return await applyAdminOp(db, command);
+    // offline, a buyer hears of an order's change only through the notification record
+    return 'op' in command ? await applyAdminOp(db, command) : await applyMarketCommand(db, command);
   } finally {
     await close();
   }
@@ -103,9 +106,9 @@ async function offline(command: AdminOp, config: Config): Promise<Json> {
 
 /** Runs the admin command line and returns the exit code. */
 export async function runAdminCli(argv: readonly string[], io: CliIo): Promise<number> {
-  const parsed = parseImportQuestionsArgs(argv) ?? parseAdminArgs(argv);
+  const parsed = parseImportQuestionsArgs(argv) ?? parseMarketArgs(argv) ?? parseAdminArgs(argv);
   if (parsed.kind === 'help') {
-    io.out(USAGE + IMPORT_QUESTIONS_USAGE);
+    io.out(USAGE + IMPORT_QUESTIONS_USAGE + MARKET_USAGE);
     return EXIT.ok;
   }
   if (parsed.kind === 'usage-error') {
@@ -120,6 +123,14 @@ export async function runAdminCli(argv: readonly string[], io: CliIo): Promise<n
         ? await importQuestionsOffline(config.dataDir, entries)
         : await viaServer({ op: 'import-questions', entries }, config, io);
       io.out(JSON.stringify(result));
+      return EXIT.ok;
+    }
+    if (parsed.kind === 'market') {
+      const { command } = parsed;
+      const value = parsed.offline
+        ? await offline(command, config)
+        : await viaServer({ op: 'market', command }, config, io);
+      io.out(command.kind === 'orders' ? JSON.stringify(value, null, 2) : 'OK');
       return EXIT.ok;
     }
     const { command } = parsed;

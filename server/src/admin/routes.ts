@@ -5,6 +5,8 @@ import type { QuestionBank } from '../game/questions/index.js';
 import type { Db } from '../tree/db.js';
 import { applyAdminOp, type AdminOp, type AdminOpName } from './ops.js';
 import { registerImportQuestionsRoute } from './import_questions.js';
+import { registerMarketAdminRoute } from './market.js';
+import type { OrderNotice } from '../game/market/orders.js';
 
 const SCHEME = 'Admin ';
 
@@ -30,6 +32,8 @@ export interface AdminRoutesOptions {
   adminKey: string;
   /** Where `import-questions` stores; without it that route is not offered. */
   questionBank?: QuestionBank;
+  /** How the buyer hears of an operator's change to an order (a push to their devices). */
+  orderNotice?: OrderNotice;
 }
 
 /**
@@ -40,7 +44,7 @@ export interface AdminRoutesOptions {
  */
 export async function registerAdminRoutes(
   scope: FastifyInstance,
-  { db, adminKey, questionBank }: AdminRoutesOptions,
+  { db, adminKey, questionBank, orderNotice }: AdminRoutesOptions,
 ): Promise<void> {
   if (adminKey.length === 0) throw new Error('The admin key is empty');
   scope.addHook('onRequest', async (request, reply) => {
@@ -72,4 +76,5 @@ export async function registerAdminRoutes(
     });
   }
   if (questionBank) registerImportQuestionsRoute(scope, questionBank);
+  registerMarketAdminRoute(scope, db, orderNotice);
 }

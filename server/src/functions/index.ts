@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { defineCallable } from './registry.js';
 import { registerQuestionCallables } from './questions/index.js';
+import { marketPurchase } from './market/purchase.js';
 import { register } from './register.js';
 import { registerRoomCallables } from './rooms/index.js';
 import { redeemLateEmitPoints } from './user/redeem_late_emit_points.js';
@@ -20,6 +21,7 @@ const storeVersion = defineCallable({
 export function registerCallables(ctx: ServerContext): void {
   ctx.functions.register(storeVersion, userDataVersionUpdate, redeemLateEmitPoints, register);
   ctx.functions.register(updateUserData);
+  ctx.functions.register(marketPurchase);
   registerQuestionCallables(ctx);
   registerRoomCallables(ctx);
 }

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../tree/db.js';
+import { seedMarketIfEmpty } from '../game/market/catalogue.js';
 import { seedIfEmpty } from './settings.js';
 
 export { seedIfEmpty, loadDefaultSettings, DEFAULT_SETTINGS_FILE } from './settings.js';
@@ -8,4 +9,5 @@ export { settingsSchema, OFFER_PROVIDERS, type Settings } from './settings_schem
 /** Fills what a fresh data folder needs; runs at every start and leaves existing records alone. */
 export async function seedData(db: Db, log: Pick<FastifyBaseLogger, 'info'>): Promise<void> {
   await seedIfEmpty(db, log);
+  await seedMarketIfEmpty(db, log);
 }

@@ -51,7 +51,7 @@ const T = {
   },
 };
 
-function gradient(id, c1, c2, dir = 'diag') {
+export function gradient(id, c1, c2, dir = 'diag') {
   const [x2, y2] = dir === 'diag' ? [1, 1] : [0, 1];
   return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient>`;
 }
@@ -65,7 +65,7 @@ const playArrow = (x, y, s, fill) =>
 const BW = 1080;
 const BH = 349;
 
-function banner({ colors, title, subtitle, art, seed, textMax = 560, titleY = 148, extraDefs = '' }) {
+export function banner({ colors, title, subtitle, art, seed, textMax = 560, titleY = 148, extraDefs = '' }) {
   return svgDoc(
     BW,
     BH,
@@ -108,7 +108,7 @@ function tasksArt() {
 }
 
 /** A small round avatar inside a simplified frame ring. */
-function framedAvatar(id, x, y, r, ring, gem, look) {
+export function framedAvatar(id, x, y, r, ring, gem, look) {
   return `<g transform="translate(${x} ${y})">
     ${avatar(id, r, { ...look, ring: 'none' })}
     <circle r="${r}" fill="none" stroke="${ring}" stroke-width="${f(r * 0.2)}"/>
@@ -125,7 +125,7 @@ function framesTrio(cx, cy, scale) {
   </g>`;
 }
 
-const frameDefs = `
+export const frameDefs = `
   ${gradient('ringAm', '#D2B3FF', '#6A2BD9')}
   ${gradient('ringIce', '#F2FBFF', '#5FAEE6')}`;
 
@@ -134,18 +134,18 @@ function profileArt() {
     ${sparkle(700, 76, 18, '#FFFFFF')}${sparkle(1014, 66, 22, C.goldLight)}${sparkle(1010, 290, 12, '#FFFFFF')}`;
 }
 
-function jokerTile(x, y, size, glyph, tilt) {
+export function jokerTile(x, y, size, glyph, tilt) {
   return `<g transform="translate(${x} ${y}) rotate(${tilt})" filter="url(#fShadowSoft)">
     <rect x="${-size / 2}" y="${-size / 2}" width="${size}" height="${size}" rx="${size * 0.26}" fill="#FFFFFF"/>
     ${glyph}
   </g>`;
 }
 
-function fiftyGlyph(s, fill) {
+export function fiftyGlyph(s, fill) {
   return `<text x="0" y="${f(s * 0.12)}" font-family="Rubik" font-weight="800" font-size="${f(s * 0.34)}" text-anchor="middle" fill="${fill}" letter-spacing="-1">50:50</text>`;
 }
 
-function doubleGlyph(s, fill) {
+export function doubleGlyph(s, fill) {
   const k = s / 256;
   return `<g transform="scale(${f(k)}) translate(-128 -128)">
     <circle cx="96" cy="96" r="66" fill="none" stroke="${fill}" stroke-opacity="0.45" stroke-width="20"/>

@@ -6,6 +6,7 @@ import { frameScenes } from './frames.mjs';
 import { iconScenes } from './icons.mjs';
 import { illustrationScenes } from './illustrations.mjs';
 import { logoScenes } from './logos.mjs';
+import { marketScenes } from './market.mjs';
 
 export const scenes = [
   ...iconScenes,
@@ -13,5 +14,6 @@ export const scenes = [
   ...cardScenes,
   ...illustrationScenes,
   ...logoScenes,
+  ...marketScenes,
   ...appIconScenes,
 ];

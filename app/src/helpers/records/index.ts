@@ -8,3 +8,4 @@ export * from './offers';
 export * from './settings';
 export { calcLevel, calcLevelProgress } from './level';
 export { getName } from './names';
+export * from './market';
