@@ -6,6 +6,7 @@ import { register } from './register.js';
 import { registerRoomCallables } from './rooms/index.js';
 import { redeemLateEmitPoints } from './user/redeem_late_emit_points.js';
 import { userDataVersionUpdate } from './user/version_update.js';
+import { userDel } from './user/user_del.js';
 
 /** The newest version of the application in the store, for the client's update check. */
 const storeVersion = defineCallable({
@@ -20,4 +21,5 @@ export function registerCallables(ctx: ServerContext): void {
   ctx.functions.register(storeVersion, userDataVersionUpdate, redeemLateEmitPoints, register);
   registerQuestionCallables(ctx);
   registerRoomCallables(ctx);
+  ctx.functions.register(userDel);
 }
