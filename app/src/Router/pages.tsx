@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { AtSoon } from '../pages/at_soon';
-import { DeleteAccountPlaceholder } from '../pages/delete_account_placeholder';
 import { NotFound } from '../pages/errorPages/not_found';
 import { HomePage } from '../pages/home_page';
 import { lazyComponent } from './lazy_component';
@@ -24,6 +23,11 @@ const tournamentPages = () => import('../pages/tournament_pages');
 const tournamentPage = (
   name: 'TournamentInfoPage' | 'TournamentPairingPage' | 'TournamentModePage' | 'TournamentResultPage',
 ) => lazyPage(() => tournamentPages().then((m) => m[name]));
+
+// the settings, the password change and the account deletion share one chunk
+const profilePages = () => import('../pages/profilePages');
+const profilePage = (name: 'ProfileSettingsPage' | 'ProfileRefreshPasswordPage' | 'DeleteAccountPage') =>
+  lazyPage(() => profilePages().then((m) => m[name]));
 
 const singleGamePage = lazyPage(() =>
   import('../pages/gamePages/single_mode_page').then((m) => m.SingleModePage),
@@ -72,7 +76,9 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
     },
   },
   '/at-soon/:key': { build: (_ctx, state) => <AtSoon routeKey={state.params.key ?? ''} /> },
-  '/delete-account': { build: () => <DeleteAccountPlaceholder /> },
+  '/profile/:id/settings': profilePage('ProfileSettingsPage'),
+  '/profile/:id/settings/refresh-password': profilePage('ProfileRefreshPasswordPage'),
+  '/delete-account': profilePage('DeleteAccountPage'),
 };
 
 /** What a route whose screen is not built yet shows: the at-soon page. */

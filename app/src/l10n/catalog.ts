@@ -3,6 +3,7 @@ import { duelEn, duelTr, type DuelTexts } from './texts/duel';
 import { gameEn, gameTr, type GameTexts } from './texts/game';
 import { homeEn, homeTr, type HomeTexts } from './texts/home';
 import { sessionEn, sessionTr, type SessionTexts } from './texts/session';
+import { settingsEn, settingsTr, type SettingsTexts } from './texts/settings';
 import { statusEn, statusTr, type StatusTexts } from './texts/status';
 import { tournamentEn, tournamentTr, type TournamentTexts } from './texts/tournament';
 import { uiEn, uiTr, type UiTexts } from './texts/ui';
@@ -18,7 +19,8 @@ export type AppTexts = StatusTexts &
   GameTexts &
   HomeTexts &
   DuelTexts &
-  TournamentTexts;
+  TournamentTexts &
+  SettingsTexts;
 
 export const textsTr: AppTexts = {
   ...statusTr,
@@ -29,6 +31,7 @@ export const textsTr: AppTexts = {
   ...homeTr,
   ...duelTr,
   ...tournamentTr,
+  ...settingsTr,
 };
 export const textsEn: AppTexts = {
   ...statusEn,
@@ -39,4 +42,5 @@ export const textsEn: AppTexts = {
   ...homeEn,
   ...duelEn,
   ...tournamentEn,
+  ...settingsEn,
 };

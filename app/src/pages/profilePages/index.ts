@@ -1,0 +1,3 @@
+export { ProfileSettingsPage } from './profile_settings_page';
+export { ProfileRefreshPasswordPage } from './profile_refresh_password_page';
+export { DeleteAccountPage } from './delete_account_page';
