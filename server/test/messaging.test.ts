@@ -27,7 +27,9 @@ async function subscribe(body: unknown, token?: string) {
 
 describe('the web push subscription of a device', () => {
   it('offers the key browsers subscribe with', async () => {
-    const answer = (await (await fetch(`${server.url}/messaging/vapidKey`)).json()) as { publicKey: string };
+    const answer = (await (await fetch(`${server.url}/messaging/vapidKey`, { method: 'POST' })).json()) as {
+      publicKey: string;
+    };
     expect(answer.publicKey).toBe(server.ctx.webPush.publicKey);
     expect(Buffer.from(answer.publicKey, 'base64url')).toHaveLength(65);
   });

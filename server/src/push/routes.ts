@@ -20,7 +20,7 @@ export async function registerMessagingRoutes(
   { auth, webPush }: { auth: AuthService; webPush: WebPush },
 ): Promise<void> {
   app.post('/messaging/token', async () => ({ token: newDeviceToken() }));
-  app.get('/messaging/vapidKey', async () => ({ publicKey: webPush.publicKey }));
+  app.post('/messaging/vapidKey', async () => ({ publicKey: webPush.publicKey }));
   app.post('/messaging/subscription', { bodyLimit: 8 * 1024 }, async (request, reply) => {
     const token = bearer(request.headers.authorization);
     const user = token ? await auth.verifySession(token) : null;
