@@ -92,7 +92,7 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
   try {
     const tree = new Tree(sql);
     const subscriptions = new Subscriptions(tree);
-    const db = createDb(tree);
+    const db = createDb(tree, (segments, spec) => subscriptions.query(segments, spec));
     const mailer = createMailer({ config, log: app.log });
     const auth = createAuthService({ config, sql, log: app.log, mailer });
     const sockets = new SocketServer({

@@ -34,14 +34,8 @@ function removeTreeData(tx: DbTx, uid: string, now: number): void {
     tx.remove(path);
   }
   // orders stay for fulfilment and the shop's books, without what identifies the buyer
-  const orders = tx.get('market/orders');
-  if (isMap(orders)) {
-    for (const [id, order] of Object.entries(orders)) {
-      if (!isMap(order) || order.uid !== uid) continue;
-      for (const field of PERSONAL_ORDER_FIELDS) {
-        if (order[field] !== undefined) tx.remove(`market/orders/${id}/${field}`);
-      }
-    }
+  for (const id of tx.keysWhere('market/orders', 'uid', uid)) {
+    for (const field of PERSONAL_ORDER_FIELDS) tx.remove(`market/orders/${id}/${field}`);
   }
 }
 
