@@ -180,7 +180,7 @@ describe.each(['tr-TR', 'en-US'] as const)('settings (%s)', (locale) => {
     await other.close();
   });
 
-  it('receives a push while the app is open', async () => {
+  it('receives a push while the app is open, and signing out removes the device token', async () => {
     const { session, uid } = await newPlayer();
     const context = await phone(locale, session);
     const page = await context.newPage();
@@ -205,6 +205,13 @@ describe.each(['tr-TR', 'en-US'] as const)('settings (%s)', (locale) => {
       await expect.poll(() => sendPush(server.ctx, uid, { action: '3' })).toBeGreaterThan(0);
       await expect.poll(() => pushes.length).toBeGreaterThan(0);
       expect(JSON.parse(pushes[0])).toEqual({ t: 'message', data: { action: '3' } });
+
+      await openSettings(page, uid);
+      await topPage(page).getByTestId('settings-sign-out').locator('button').first().click();
+      await page.getByRole('button', { name: t.yes, exact: true }).click();
+      await expectRoute(page, 'auth');
+      expect(await server.ctx.db.get(`fcmTokens/${uid}`)).toBeNull();
+      expect(await pref(page, 'fcmToken')).toBeNull();
     });
     await context.close();
   });

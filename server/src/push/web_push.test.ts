@@ -108,8 +108,12 @@ describe('web push subscriptions', () => {
     push.store('ada', 'tab', sub('https://push.example.com/tab'));
     push.store('ada', 'old', sub('https://push.example.com/old'));
     const frames: unknown[] = [];
+    let consent: boolean | null = null;
     const ctx = {
-      db: { get: async () => ({ k1: { token: 'tab' }, k2: { token: 'phone' } }) },
+      db: {
+        get: async (path: string) =>
+          path.endsWith('notificationPerm') ? consent : { k1: { token: 'tab' }, k2: { token: 'phone' } },
+      },
       hub: {
         sendToUser: (_uid: string, frame: object, filter?: ReadonlySet<string>) => {
           frames.push([frame, [...(filter ?? [])]]);
@@ -121,5 +125,9 @@ describe('web push subscriptions', () => {
     expect(await sendPush(ctx, 'ada', { action: '1' })).toBe(2);
     expect(frames).toEqual([[{ t: 'message', data: { action: '1' } }, ['tab', 'phone']]]);
     expect(delivered).toEqual(['https://push.example.com/tab']);
+    // the consent switched off on the settings page: nothing goes out
+    consent = false;
+    expect(await sendPush(ctx, 'ada', { action: '1' })).toBe(0);
+    expect([frames.length, delivered.length]).toEqual([1, 1]);
   });
 });
