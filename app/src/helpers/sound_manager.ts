@@ -18,6 +18,9 @@ interface SoundState {
   music: Sound | null;
   musicPlaying: boolean;
   unlockListening: boolean;
+  /** The app is in the background: the music pauses until it comes back. */
+  hidden: boolean;
+  followingVisibility: boolean;
 }
 
 const fresh = (): SoundState => ({
@@ -27,6 +30,8 @@ const fresh = (): SoundState => ({
   music: null,
   musicPlaying: false,
   unlockListening: false,
+  hidden: false,
+  followingVisibility: false,
 });
 let state = fresh();
 
@@ -54,9 +59,10 @@ export class SoundManager {
       .catch((err: unknown) => log.debug('the device could not vibrate', err));
   }
 
-  /** Starts or stops the music as its preference says. */
+  /** Starts or stops the music as its preference says; it never plays while the app is in the background. */
   static syncMusic(): void {
-    const wanted = SharedPreferencesHelper.getBoolPrefs('music');
+    SoundManager.followVisibility();
+    const wanted = SharedPreferencesHelper.getBoolPrefs('music') && !state.hidden;
     if (wanted === state.musicPlaying) return;
     state.music ??= state.factory(assetUrl('assets/Sounds/music.wav'), { loop: true, volume: MUSIC_VOLUME });
     state.musicPlaying = wanted;
@@ -70,6 +76,18 @@ export class SoundManager {
       state.musicPlaying = false;
       log.debug('the music waits for a touch', err);
       SoundManager.retryOnTouch();
+    });
+  }
+
+  private static followVisibility(): void {
+    if (state.followingVisibility || typeof document === 'undefined') return;
+    state.followingVisibility = true;
+    state.hidden = document.visibilityState === 'hidden';
+    const current = state;
+    document.addEventListener('visibilitychange', () => {
+      if (state !== current) return;
+      state.hidden = document.visibilityState === 'hidden';
+      SoundManager.syncMusic();
     });
   }
 
