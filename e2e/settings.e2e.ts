@@ -180,6 +180,47 @@ describe.each(['tr-TR', 'en-US'] as const)('settings (%s)', (locale) => {
     await other.close();
   });
 
+  it('shows a web push through the service worker only when no window of the app is visible', async () => {
+    const context = await phoneContext(browser, { locale });
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    const page = await context.newPage();
+    const other = await context.newPage();
+    await withScreenshotOnFailure(page, `settings-web-push-${locale}`, async () => {
+      await page.goto(server.url);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+      // the push service's part, played by the browser's developer protocol
+      const cdp = await context.newCDPSession(other);
+      const registrations: string[] = [];
+      cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => {
+        for (const r of event.registrations) if (!r.isDeleted) registrations.push(r.registrationId);
+      });
+      await cdp.send('ServiceWorker.enable');
+      await expect.poll(() => registrations.length).toBeGreaterThan(0);
+      const deliver = (title: string) =>
+        cdp.send('ServiceWorker.deliverPushMessage', {
+          origin: server.url,
+          registrationId: registrations[0],
+          data: JSON.stringify({ data: { action: '3', title, body: 'Zarvelo' } }),
+        });
+      const shown = (on: Page) =>
+        on.evaluate(async () =>
+          ((await (await navigator.serviceWorker.getRegistration())?.getNotifications()) ?? []).map(
+            (n) => n.title,
+          ),
+        );
+
+      await deliver('open');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await shown(page)).toEqual([]);
+      await page.close();
+      await deliver('closed');
+      const again = await context.newPage();
+      await again.goto(`${server.url}/healthz`);
+      await expect.poll(() => shown(again)).toEqual(['closed']);
+    });
+    await context.close();
+  });
+
   it('receives a push while the app is open, and signing out removes the device token', async () => {
     const { session, uid } = await newPlayer();
     const context = await phone(locale, session);
