@@ -79,6 +79,8 @@ export default defineConfig({
       manifest,
       includeManifestIcons: false,
       workbox: {
+        // the web push handlers (public/push-sw.js)
+        importScripts: ['push-sw.js'],
         globPatterns: precached,
         globIgnores: ['**/firebase-*.js', '**/*.native-*.js', '**/*.map', '.vite/**'],
         // every other file is revised by its content, so a redrawn picture replaces the old one

@@ -7,10 +7,13 @@ import '@fontsource/rubik/700.css';
 import { deployment } from './extensions/deployment';
 import { openBackend } from './helpers/backend/index';
 import { AppStatusMessages } from './helpers/app_status_messages';
+import { AccountOperations } from './helpers/account_operations';
+import { FcmManager } from './helpers/fcm_manager';
 import { FirebaseManager } from './helpers/firebase_provider';
 import { log } from './helpers/log';
 import { DeeplinkManager } from './helpers/deeplink_manager';
 import { SharedPreferencesHelper } from './helpers/shared_prefs';
+import { SoundManager } from './helpers/sound_manager';
 import { ThemeManager } from './helpers/theme';
 import { lookupAppLocalizations, resolveLocale } from './l10n/app_localizations';
 import { gameUnderWay } from './pages/gamePages/game_under_way';
@@ -42,6 +45,11 @@ async function initalize(): Promise<void> {
   ThemeManager.setChoice(SharedPreferencesHelper.prefs.getBool('darkTheme'));
   const l10n = lookupAppLocalizations(resolveLocale(navigator.language));
   document.documentElement.lang = l10n.localeName;
+
+  SoundManager.syncMusic();
+  // push tokens: stored after every authentication event, removed before a sign-out
+  FirebaseManager.onAuthHandled = () => void FcmManager.initalize(FirebaseManager.database);
+  AccountOperations.removeFcmToken = (database, token) => FcmManager.removeFcmToken(database, token);
 
   try {
     const backend = await openBackend(deployment);

@@ -507,6 +507,20 @@ describe('auth', () => {
     await expect(backend.auth.updatePassword('abc')).rejects.toMatchObject({ code: 'weak-password' });
   });
 
+  it('keeps this device signed in through its own password change, with no event', async () => {
+    const { backend, uid, email } = await registered();
+    const events: unknown[] = [];
+    backend.auth.onAuthStateChanged((user) => events.push(user));
+    await backend.auth.reauthenticateWithPassword(email, 'secret123');
+    await backend.auth.updatePassword('newsecret1');
+    // whatever the socket still had to say about the old session has arrived by now
+    await expect(backend.database.get(backend.database.ref(`users/${uid}/username`))).resolves.toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(events).toEqual([expect.objectContaining({ uid })]);
+    expect(backend.auth.currentUser?.uid).toBe(uid);
+    await expect(backend.functions.call('userDataVersionUpdate', {})).resolves.toBeDefined();
+  });
+
   it('signs in with a provider credential, and a cancelled chooser gives no credential', async () => {
     let choice: { email: string; name: string } | null = { email: 'gamer@example.com', name: 'Gamer' };
     const backend = client({ provider: scriptedProvider(server.url, () => choice) });

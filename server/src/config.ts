@@ -19,6 +19,13 @@ export interface Config {
   clientDir: string | null;
   /** Lifetime of a session token, in seconds. */
   sessionTtlSeconds: number;
+  /**
+   * How long a sign-in or re-authentication counts as recent, in seconds: the password change and
+   * the account deletion need one that recent.
+   */
+  recentLoginSeconds: number;
+  /** `mailto:` or https address that web push services may contact about this sender. */
+  pushSubject: string;
   /** Sign-in attempts allowed per client address and minute. */
   signInPerMinute: number;
   /** Accounts that one client address may create per minute. */
@@ -92,6 +99,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     publicUrl: env.PUBLIC_URL || null,
     clientDir: env.CLIENT_DIR === '' ? null : path.resolve(env.CLIENT_DIR || defaultClient),
     sessionTtlSeconds: int(env.SESSION_TTL_SECONDS, 30 * 24 * 3600),
+    recentLoginSeconds: int(env.RECENT_LOGIN_SECONDS, 5 * 60),
+    pushSubject: env.PUSH_SUBJECT || 'mailto:no-reply@zarvelo.local',
     signInPerMinute: int(env.SIGNIN_PER_MINUTE, 10),
     signUpPerMinute: int(env.SIGNUP_PER_MINUTE, 5),
     trustProxy: trustProxy(env.TRUST_PROXY),

@@ -6,6 +6,8 @@ import type { AuthService } from './auth/types.js';
 import type { FunctionRegistry } from './functions/registry.js';
 import type { QuestionServices } from './game/questions/services.js';
 import type { RoomEngine } from './game/rooms/engine.js';
+import type { WebPush } from './push/web_push.js';
+import type { Storage } from './storage/index.js';
 
 /** Delivery of frames to the live sockets of one account. */
 export interface Hub {
@@ -29,6 +31,8 @@ export interface ServerContext extends QuestionServices {
   auth: AuthService;
   hub: Hub;
   functions: FunctionRegistry;
+  storage: Storage;
+  webPush: WebPush;
   log: FastifyBaseLogger;
   /** The engine that runs the duel rooms, once installed; the room callables refuse without it. */
   roomEngine: RoomEngine | null;

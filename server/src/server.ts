@@ -21,7 +21,10 @@ import { MAX_FRAME_BYTES } from './http/frames.js';
 import { Tree } from './tree/tree.js';
 import { Subscriptions } from './tree/subscriptions.js';
 import { createDb } from './tree/db_impl.js';
-import { newDeviceToken, sendPush } from './push/push.js';
+import { sendPush } from './push/push.js';
+import { registerMessagingRoutes } from './push/routes.js';
+import { createWebPush } from './push/web_push.js';
+import { deleteUserData } from './functions/user/user_del.js';
 import { openQuestionServices } from './game/questions/index.js';
 import { installRoomEngine, uninstallRoomEngine } from './game/rooms/index.js';
 
@@ -90,7 +93,7 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
   try {
     const tree = new Tree(sql);
     const subscriptions = new Subscriptions(tree);
-    const db = createDb(tree);
+    const db = createDb(tree, (segments, spec) => subscriptions.query(segments, spec));
     const mailer = createMailer({ config, log: app.log });
     const auth = createAuthService({ config, sql, log: app.log, mailer });
     const sockets = new SocketServer({
@@ -101,6 +104,13 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
       publicUrl: config.publicUrl,
     });
     const functions = new FunctionRegistry();
+    const storage = createStorage({ config, sql, log: app.log });
+    const webPush = createWebPush({
+      dataDir: config.dataDir,
+      sql,
+      log: app.log,
+      subject: config.pushSubject,
+    });
     const ctx: ServerContext = {
       config,
       sql,
@@ -108,6 +118,8 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
       auth,
       hub: sockets,
       functions,
+      storage,
+      webPush,
       log: app.log,
       ...openQuestionServices(sql),
       roomEngine: null,
@@ -132,10 +144,13 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
       },
     });
     await app.register(registerSocketRoute, { sockets });
-    await app.register(registerAuthRoutes, { auth, config });
+    await app.register(registerAuthRoutes, {
+      auth,
+      config,
+      deleteAccount: (session) => deleteUserData(ctx, session.user.uid),
+    });
     if (config.devRoutes) await app.register(registerOutboxRoutes, { mailer });
     await app.register(registerFunctionsRoute, { ctx });
-    const storage = createStorage({ config, sql, log: app.log });
     await app.register(registerStorageRoutes, { storage, auth });
     const adminKey = loadOrCreateAdminKey(config.dataDir);
     await app.register(registerAdminRoutes, {
@@ -144,7 +159,7 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
       questionBank: ctx.questionBank,
       orderNotice: (uid, data) => sendPush(ctx, uid, data),
     });
-    app.post('/messaging/token', async () => ({ token: newDeviceToken() }));
+    await app.register(registerMessagingRoutes, { auth, webPush });
     app.get('/healthz', async () => ({ ok: true }));
     await registerClient(app, config);
 

@@ -22,12 +22,14 @@ describe('the bound pages', () => {
     expect(view.queryByText(route.name ?? '')).toBeNull();
   });
 
-  it('the account deletion placeholder answers the deletion request when it opens', () => {
+  it('the account deletion page answers the deletion request when it opens', async () => {
     DeleteAccountRequest.requested = true;
     const route = routes.find((r) => r.path === '/delete-account')!;
+    await route.page.preload?.();
     const state = { location: '/delete-account', params: {}, extra: undefined, name: route.name };
     const view = renderWithDrawContext((ctx) => route.page.build(ctx, state), { locale: 'en' });
-    expect(view.container.querySelector('[data-page="at-soon"]')).not.toBeNull();
+    expect(await view.findByText('Delete Account')).not.toBeNull();
+    expect(view.container.querySelector('[data-page="delete-account"]')).not.toBeNull();
     expect(DeleteAccountRequest.requested).toBe(false);
   });
 });

@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { AtSoon } from '../pages/at_soon';
-import { DeleteAccountPlaceholder } from '../pages/delete_account_placeholder';
 import { NotFound } from '../pages/errorPages/not_found';
 import { HomePage } from '../pages/home_page';
 import { lazyComponent } from './lazy_component';
@@ -27,6 +26,7 @@ const tournamentPage = (
   name: 'TournamentInfoPage' | 'TournamentPairingPage' | 'TournamentModePage' | 'TournamentResultPage',
 ) => lazyPage(() => tournamentPages().then((m) => m[name]));
 
+// the profile page, its editor, the settings, the password change and the account deletion share one chunk
 const profilePages = () => import('../pages/profilePages');
 const ProfilePage = lazy(() => profilePages().then((m) => ({ default: m.ProfilePage })));
 // the market: the shop, its lists, the thank-you screen and the delivery details share one chunk
@@ -54,6 +54,9 @@ const productList = (
   ),
   preload: marketPages,
 });
+const profilePage = (
+  name: 'ProfileEditPage' | 'ProfileSettingsPage' | 'ProfileRefreshPasswordPage' | 'DeleteAccountPage',
+) => lazyPage(() => profilePages().then((m) => m[name]));
 
 const singleGamePage = lazyPage(() =>
   import('../pages/gamePages/single_mode_page').then((m) => m.SingleModePage),
@@ -102,7 +105,6 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
     },
   },
   '/at-soon/:key': { build: (_ctx, state) => <AtSoon routeKey={state.params.key ?? ''} /> },
-  '/delete-account': { build: () => <DeleteAccountPlaceholder /> },
   '/profile/:id': {
     build: (_ctx, state) => (
       <Suspense fallback={null}>
@@ -111,7 +113,7 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
     ),
     preload: () => profilePages(),
   },
-  '/profile/:id/edit': lazyPage(() => profilePages().then((m) => m.ProfileEditPage)),
+  '/profile/:id/edit': profilePage('ProfileEditPage'),
   '/shop': {
     build: () => (
       <Suspense fallback={null}>
@@ -142,6 +144,9 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
   ),
   '/thanks-for-your-order': marketPage('OrderSuccesPage'),
   '/profile/:id/settings/market-infos': marketPage('ProfileMarketInfosPage'),
+  '/profile/:id/settings': profilePage('ProfileSettingsPage'),
+  '/profile/:id/settings/refresh-password': profilePage('ProfileRefreshPasswordPage'),
+  '/delete-account': profilePage('DeleteAccountPage'),
 };
 
 /** What a route whose screen is not built yet shows: the at-soon page. */

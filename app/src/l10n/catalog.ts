@@ -5,6 +5,7 @@ import { homeEn, homeTr, type HomeTexts } from './texts/home';
 import { profileEn, profileTr, type ProfileTexts } from './texts/profile';
 import { marketEn, marketTr, type MarketTexts } from './texts/market';
 import { sessionEn, sessionTr, type SessionTexts } from './texts/session';
+import { settingsEn, settingsTr, type SettingsTexts } from './texts/settings';
 import { statusEn, statusTr, type StatusTexts } from './texts/status';
 import { tournamentEn, tournamentTr, type TournamentTexts } from './texts/tournament';
 import { uiEn, uiTr, type UiTexts } from './texts/ui';
@@ -22,7 +23,8 @@ export type AppTexts = StatusTexts &
   DuelTexts &
   TournamentTexts &
   ProfileTexts &
-  MarketTexts;
+  MarketTexts &
+  SettingsTexts;
 
 export const textsTr: AppTexts = {
   ...statusTr,
@@ -35,6 +37,7 @@ export const textsTr: AppTexts = {
   ...tournamentTr,
   ...profileTr,
   ...marketTr,
+  ...settingsTr,
 };
 export const textsEn: AppTexts = {
   ...statusEn,
@@ -47,4 +50,5 @@ export const textsEn: AppTexts = {
   ...tournamentEn,
   ...profileEn,
   ...marketEn,
+  ...settingsEn,
 };

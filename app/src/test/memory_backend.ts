@@ -420,10 +420,11 @@ export class MemoryAuth implements AuthApi {
   }
 
   async reauthenticateWithPassword(email: string, password: string): Promise<void> {
+    // as the embedded server answers: an unknown address, another account's, or a wrong password
     const account = this.accounts.get(email);
-    if (!account || account.uid !== this.currentUser?.uid || account.password !== password) {
-      throw new AuthError('invalid-credential');
-    }
+    if (!account) throw new AuthError('user-not-found');
+    if (account.uid !== this.currentUser?.uid) throw new AuthError('invalid-credential');
+    if (account.password !== password) throw new AuthError('wrong-password');
   }
 
   async updatePassword(newPassword: string): Promise<void> {

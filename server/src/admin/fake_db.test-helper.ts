@@ -97,6 +97,14 @@ export class FakeDb implements Db {
         this.writes.push({ op: 'push', path, value });
         return key;
       },
+      keysWhere: (path, child, value) => {
+        const node = this.read(path);
+        if (!isNode(node)) return [];
+        return Object.keys(node).filter((key) => {
+          const entry = node[key];
+          return isNode(entry) && entry[child] === value;
+        });
+      },
     };
   }
 

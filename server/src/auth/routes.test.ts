@@ -218,6 +218,55 @@ describe('password change and deletion', () => {
     expect((await update()).status).toBe(200);
   });
 
+  it.each([
+    // [current password typed, new password, what the change answers, password that signs in after]
+    ['nope-nope', 'brand-new', 'wrong-password', 'secret1'],
+    ['secret1', '12345', 'weak-password', 'secret1'],
+    ['secret1', '', 'missing-password', 'secret1'],
+    ['secret1', 'brand-new', null, 'brand-new'],
+  ])(
+    'changes the password after re-authenticating with %j: new %j answers %s',
+    async (current, next, refusal, after) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const h = await start();
+      const { body } = await h.post('/auth/signUp', { email: 'ada@example.com', password: 'secret1' });
+      vi.setSystemTime(Date.now() + 6 * 60_000);
+      const reauth = await h.post(
+        '/auth/reauthenticate',
+        { email: 'ada@example.com', password: current },
+        body.token,
+      );
+      const answer =
+        reauth.status === 200
+          ? await h.post('/auth/updatePassword', { newPassword: next }, body.token)
+          : reauth;
+      expect(answer.status === 200 ? null : code(answer)).toBe(refusal);
+      const signIn = (password: string) => h.post('/auth/signIn', { email: 'ada@example.com', password });
+      expect((await signIn(after)).status).toBe(200);
+    },
+  );
+
+  it('limits the current-password checks as sign-ins are limited, even a right one', async () => {
+    const h = await start({ signInPerMinute: 3 });
+    const { body } = await h.post('/auth/signUp', { email: 'ada@example.com', password: 'secret1' });
+    const reauth = (password: string) =>
+      h.post('/auth/reauthenticate', { email: 'ada@example.com', password }, body.token);
+    for (let i = 0; i < 3; i++) expect(code(await reauth(`guess-${i}`))).toBe('wrong-password');
+    expect(code(await reauth('secret1'))).toBe('too-many-requests');
+  });
+
+  it('deletes an account only after a recent sign-in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const h = await start();
+    const { body } = await h.post('/auth/signUp', { email: 'ada@example.com', password: 'secret1' });
+    vi.setSystemTime(Date.now() + 6 * 60_000);
+    expect(code(await h.post('/auth/deleteAccount', {}, body.token))).toBe('requires-recent-login');
+    expect(await h.auth.verifySession(body.token)).not.toBeNull();
+    await h.post('/auth/reauthenticate', { email: 'ada@example.com', password: 'secret1' }, body.token);
+    expect((await h.post('/auth/deleteAccount', {}, body.token)).status).toBe(200);
+    expect(await h.auth.verifySession(body.token)).toBeNull();
+  });
+
   it('answers an unknown e-mail exactly as a wrong password', async () => {
     const h = await start();
     await h.post('/auth/signUp', { email: 'ada@example.com', password: 'secret1' });

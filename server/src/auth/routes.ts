@@ -65,7 +65,16 @@ const redactedReq = (req: FastifyRequest) => ({
  */
 export async function registerAuthRoutes(
   app: FastifyInstance,
-  { auth, config }: { auth: LocalAuthService; config: Config },
+  {
+    auth,
+    config,
+    deleteAccount = (session) => auth.deleteAccount(session),
+  }: {
+    auth: LocalAuthService;
+    config: Config;
+    /** What deleting the account removes; by default only its sign-in records. */
+    deleteAccount?: (session: Session) => Promise<void>;
+  },
 ): Promise<void> {
   // An empty JSON body (e.g. deleteAccount with only a bearer) reads as no body, not as an error.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -159,7 +168,8 @@ export async function registerAuthRoutes(
 
   app.post('/auth/deleteAccount', { bodyLimit }, async (request) => {
     const session = await bearer(request);
-    await auth.deleteAccount(session);
+    if (!auth.isRecent(session)) throw new AuthError('requires-recent-login');
+    await deleteAccount(session);
     return {};
   });
 

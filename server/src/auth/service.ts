@@ -16,8 +16,6 @@ export type ProviderName = keyof typeof PROVIDERS;
 export type ProviderId = (typeof PROVIDERS)[ProviderName];
 
 export const MIN_PASSWORD = 6;
-/** How long a sign-in or re-authentication counts as recent for sensitive operations. */
-export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 export const RESET_CODE_TTL_MS = 60 * 60 * 1000;
 export const PROVIDER_TOKEN_TTL_S = 10 * 60;
 
@@ -57,7 +55,10 @@ export interface LocalAuthService extends AuthService {
   signOut(session: Session): Promise<void>;
   reauthenticate(session: Session, email: string | undefined, password: string | undefined): Promise<void>;
   updatePassword(session: Session, newPassword: string | undefined): Promise<SignedIn>;
+  /** Removes the account's sign-in records and ends its sessions; needs a recent sign-in. */
   deleteAccount(session: Session): Promise<void>;
+  /** Whether the session signed in or re-authenticated recently enough for a sensitive operation. */
+  isRecent(session: Pick<Session, 'authTime'>): boolean;
   checkResetCode(code: string | undefined): ResetCodeState;
   resetPassword(code: string | undefined, newPassword: string | undefined): Promise<void>;
   /** A stand-in provider's id token for the chosen account (what the local sign-in page asks for). */
@@ -207,6 +208,8 @@ export function createAuthService({
   const unknownAccountHash = hashPassword(randomBytes(16).toString('base64url'), scrypt);
 
   const listeners: Array<(uid: string) => void> = [];
+  const recentMs = config.recentLoginSeconds * 1000;
+  const isRecent = (session: Pick<Session, 'authTime'>) => Date.now() - session.authTime <= recentMs;
 
   /**
    * Recent re-authentication is kept in memory, per session token id (`jti`) → time in ms. A
@@ -217,7 +220,7 @@ export function createAuthService({
 
   function rememberReauth(jti: string, at: number) {
     for (const [key, time] of reauthenticated) {
-      if (time < at - RECENT_LOGIN_MS) reauthenticated.delete(key);
+      if (time < at - recentMs) reauthenticated.delete(key);
     }
     reauthenticated.set(jti, at);
   }
@@ -274,6 +277,13 @@ export function createAuthService({
       return null;
     }
   }
+
+  /** Joins the caller's transaction when there is one (better-sqlite3 nests them as savepoints). */
+  const removeAccount = sql.transaction((uid: string) => {
+    q.deleteLinks.run(uid);
+    q.deleteResets.run(uid);
+    q.deleteAccount.run(uid);
+  });
 
   function currentRow(session: Session): AccountRow {
     const row = q.byUid.get(session.user.uid);
@@ -427,7 +437,7 @@ export function createAuthService({
     async updatePassword(session, newPassword) {
       const row = currentRow(session);
       const fresh = Math.max(session.authTime, reauthenticated.get(session.jti) ?? 0);
-      if (Date.now() - fresh > RECENT_LOGIN_MS) throw new AuthError('requires-recent-login');
+      if (!isRecent({ authTime: fresh })) throw new AuthError('requires-recent-login');
       const password = checkNewPassword(newPassword);
       const hash = await hashPassword(password, scrypt);
       q.setPassword.run(hash, addProvider(row, 'password'), row.uid);
@@ -439,14 +449,15 @@ export function createAuthService({
 
     async deleteAccount(session) {
       const row = currentRow(session);
-      sql.transaction(() => {
-        q.deleteLinks.run(row.uid);
-        q.deleteResets.run(row.uid);
-        q.deleteAccount.run(row.uid);
-      })();
+      if (!isRecent(session)) throw new AuthError('requires-recent-login');
+      removeAccount(row.uid);
       reauthenticated.delete(session.jti);
       revoke(row.uid);
     },
+
+    isRecent,
+    removeAccount,
+    endSessions: revoke,
 
     checkResetCode: (code) => resetState(lookupReset(code)),
 

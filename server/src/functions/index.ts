@@ -8,6 +8,7 @@ import { registerRoomCallables } from './rooms/index.js';
 import { redeemLateEmitPoints } from './user/redeem_late_emit_points.js';
 import { userDataVersionUpdate } from './user/version_update.js';
 import { updateUserData } from './user/update_user_data.js';
+import { userDel } from './user/user_del.js';
 
 /** The newest version of the application in the store, for the client's update check. */
 const storeVersion = defineCallable({
@@ -24,4 +25,5 @@ export function registerCallables(ctx: ServerContext): void {
   ctx.functions.register(marketPurchase);
   registerQuestionCallables(ctx);
   registerRoomCallables(ctx);
+  ctx.functions.register(userDel);
 }

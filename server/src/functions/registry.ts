@@ -6,6 +6,8 @@ import { HttpsError } from './errors.js';
 export interface CallContext {
   /** The caller's account, or null when signed out. */
   uid: string | null;
+  /** When the caller's session last signed in or re-authenticated, in ms; null when signed out. */
+  authTime: number | null;
   server: ServerContext;
 }
 

@@ -18,8 +18,8 @@ export async function registerFunctionsRoute(
     { bodyLimit: 1024 * 1024 },
     async (request, reply) => {
       const token = bearer(request.headers.authorization);
-      const user = token ? await ctx.auth.verifySession(token) : null;
-      if (token && !user) {
+      const session = token ? await ctx.auth.readSession(token) : null;
+      if (token && !session) {
         return reply
           .code(401)
           .send({ error: { code: 'unauthenticated', message: 'Session expired', details: {} } });
@@ -29,7 +29,8 @@ export async function registerFunctionsRoute(
         body && typeof body === 'object' && 'data' in body ? (body as { data: unknown }).data : undefined;
       try {
         const result = await ctx.functions.call(request.params.name, data, {
-          uid: user?.uid ?? null,
+          uid: session?.user.uid ?? null,
+          authTime: session?.authTime ?? null,
           server: ctx,
         });
         return { result };

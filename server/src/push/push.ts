@@ -7,15 +7,18 @@ export function newDeviceToken(): string {
 }
 
 /**
- * Delivers a push message to the user's devices that are online: those whose token is stored
- * under `fcmTokens/<uid>`. Devices that are offline miss it, as background delivery is the
- * operating system's and has no local stand-in. Returns how many devices got it.
+ * Delivers a push message to the user's devices: those whose token is stored under
+ * `fcmTokens/<uid>`. Devices with the app open get it over their socket; browsers that subscribed
+ * to web push get it through their push service as well, and their service worker shows it only
+ * when no window of the app is visible. A user who switched the consent off
+ * (`users/<uid>/notificationPerm` false) gets none. Returns how many deliveries were made.
  */
 export async function sendPush(
-  ctx: ServerContext,
+  ctx: Pick<ServerContext, 'db' | 'hub' | 'webPush'>,
   uid: string,
   data: Record<string, string>,
 ): Promise<number> {
+  if ((await ctx.db.get(`users/${uid}/notificationPerm`)) === false) return 0;
   const entries = await ctx.db.get(`fcmTokens/${uid}`);
   const tokens = new Set<string>();
   if (entries && typeof entries === 'object' && !Array.isArray(entries)) {
@@ -26,5 +29,6 @@ export async function sendPush(
     }
   }
   if (tokens.size === 0) return 0;
-  return ctx.hub.sendToUser(uid, { t: 'message', data }, tokens);
+  const online = ctx.hub.sendToUser(uid, { t: 'message', data }, tokens);
+  return online + (await ctx.webPush.send(uid, tokens, data));
 }

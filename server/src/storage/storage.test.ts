@@ -23,7 +23,13 @@ const fakeAuth: AuthService = {
   async verifySession(token) {
     return sessions[token] ?? null;
   },
+  async readSession(token) {
+    const user = sessions[token];
+    return user ? { user, authTime: Date.now() } : null;
+  },
   onSessionsRevoked() {},
+  removeAccount() {},
+  endSessions() {},
 };
 
 let dataDir: string;

@@ -21,6 +21,12 @@ export interface Storage {
   read(objectPath: string, token: string): Promise<StoredObject | null>;
   /** Deletes the object when it belongs to `owner` and `token` is its current token. */
   remove(objectPath: string, token: string, owner: string): Promise<boolean>;
+  /**
+   * Forgets every object of `owner`; synchronous, so that it joins the caller's SQLite transaction.
+   * Returns the files to hand to `discardFiles` once that has committed.
+   */
+  dropObjectsOf(owner: string): string[];
+  discardFiles(files: readonly string[]): Promise<void>;
   /** The address under which the object's bytes are served. */
   downloadUrl(objectPath: string, token: string, requestOrigin: string): string;
 }
@@ -56,7 +62,8 @@ export function createStorage({ config, sql, log }: StorageDeps): Storage {
     size INTEGER NOT NULL,
     owner TEXT NOT NULL,
     created INTEGER NOT NULL
-  )`);
+  );
+  CREATE INDEX IF NOT EXISTS storage_objects_owner ON storage_objects (owner)`);
 
   const selectRow = sql.prepare<[string], ObjectRow>('SELECT * FROM storage_objects WHERE path = ?');
   const upsertRow = sql.prepare<[ObjectRow]>(
@@ -68,6 +75,8 @@ export function createStorage({ config, sql, log }: StorageDeps): Storage {
   );
   const deleteRow = sql.prepare<[string]>('DELETE FROM storage_objects WHERE path = ?');
   const allFiles = sql.prepare<[], { file: string }>('SELECT file FROM storage_objects');
+  const filesOf = sql.prepare<[string], { file: string }>('SELECT file FROM storage_objects WHERE owner = ?');
+  const deleteOwned = sql.prepare<[string]>('DELETE FROM storage_objects WHERE owner = ?');
 
   /** Replaces the row and hands back the file it pointed at before, all in one step. */
   const replace = sql.transaction((row: ObjectRow): string | null => {
@@ -141,6 +150,16 @@ export function createStorage({ config, sql, log }: StorageDeps): Storage {
       if (file === null) return false;
       await unlinkQuietly(fileOf(file));
       return true;
+    },
+
+    dropObjectsOf(owner) {
+      const files = filesOf.all(owner).map((r) => r.file);
+      deleteOwned.run(owner);
+      return files;
+    },
+
+    async discardFiles(files) {
+      for (const file of files) await unlinkQuietly(fileOf(file));
     },
 
     downloadUrl(objectPath, token, requestOrigin) {

@@ -17,6 +17,12 @@ export interface DbTx {
   remove(path: string): void;
   /** Adds a child under a new chronological unique key and returns the key. */
   push(path: string, value: unknown): string;
+  /**
+   * Keys of the children of `path` whose field `child` equals `value` (the children an equal-to
+   * query on that child answers), through the tree's query index: as committed before this
+   * transaction, without its own writes.
+   */
+  keysWhere(path: string, child: string, value: string | number | boolean): string[];
 }
 
 /**

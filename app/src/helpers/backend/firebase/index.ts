@@ -31,13 +31,18 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions): Pr
   const firebaseOptions: FirebaseOptions = webOptions;
   // Starting again with the same options gives back the app already started.
   const app = initializeApp(firebaseOptions);
-  const auth = await createAuthApi(app, Capacitor.isNativePlatform());
+  const native = Capacitor.isNativePlatform();
+  const auth = await createAuthApi(app, native);
+  // on Android the device's own messaging (FCM through Capacitor); web push in a browser
+  const messaging = native
+    ? (await import('../../../platform/push.native')).nativeMessaging()
+    : createMessagingApi(app, vapidKey);
   return {
     kind: 'firebase',
     auth,
     database: createDatabaseApi(app),
     functions: createFunctionsApi(app, functionsRegion),
     storage: createStorageApi(app),
-    messaging: createMessagingApi(app, vapidKey),
+    messaging,
   };
 }

@@ -27,6 +27,8 @@ function toAuthError(err: unknown): AuthError {
  */
 export class LocalAuth implements AuthApi {
   private session: Session | null;
+  /** Password changes under way: the server ends the old sessions before it answers with the new one. */
+  private replacing = 0;
   private readonly listeners = new Set<(user: User | null) => void>();
 
   constructor(
@@ -38,7 +40,14 @@ export class LocalAuth implements AuthApi {
     this.session = this.readSession();
     connection.onFrame((frame) => {
       // the server ends a session itself after a password change or account deletion elsewhere
-      if (frame.t === 'auth' && frame.rid === undefined && frame.user === null && this.session)
+      // (a password change of this device's own ends its old session too, and replaces it: see updatePassword)
+      if (
+        frame.t === 'auth' &&
+        frame.rid === undefined &&
+        frame.user === null &&
+        this.session &&
+        !this.replacing
+      )
         this.setSession(null);
     });
   }
@@ -97,9 +106,24 @@ export class LocalAuth implements AuthApi {
     await this.call('/auth/reauthenticate', { email, password }, true);
   }
 
+  /**
+   * The server ends every session of the account and answers with a new one for this device. The
+   * end of the old one, which the socket reports first, is not a sign-out here; the user stays the
+   * same, so the listeners hear nothing (as Firebase reports no event for a new token).
+   */
   async updatePassword(newPassword: string): Promise<void> {
-    const answer = await this.call<Session>('/auth/updatePassword', { newPassword }, true);
-    await this.adopt(answer);
+    this.replacing++;
+    try {
+      const answer = await this.call<Session>('/auth/updatePassword', { newPassword }, true);
+      this.writeSession(answer);
+      this.session = answer;
+      if (this.connection.canSend) {
+        // the socket's frames come in order: once this is answered, no report of the old session is left
+        await this.connection.request({ t: 'auth', token: answer.token }).catch(() => {});
+      }
+    } finally {
+      this.replacing--;
+    }
   }
 
   /**

@@ -47,8 +47,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     options.providerSignIn ?? createWebProviderSignIn(http.baseUrl),
   );
   database = new LocalDatabase(connection);
-  messaging = new LocalMessaging(http, connection, store);
   const localAuth = auth;
+  messaging = new LocalMessaging(http, connection, store, () => localAuth.token);
   connection.start();
   return {
     kind: 'local',
