@@ -27,3 +27,15 @@ export {
   type NotificationTypeName,
   type PurchaseStateName,
 } from './notifications.js';
+export {
+  DAY_MS,
+  REWARD_TYPES,
+  USER_ID_PLACEHOLDER,
+  WHEEL_SLICES,
+  isFreeSpin,
+  isNewAdPeriod,
+  isRewardedSpin,
+  offerwallAddress,
+  type RewardTypeName,
+  type SpinnerState,
+} from './rewards.js';

@@ -6,6 +6,8 @@ import { register } from './register.js';
 import { registerRoomCallables } from './rooms/index.js';
 import { redeemLateEmitPoints } from './user/redeem_late_emit_points.js';
 import { userDataVersionUpdate } from './user/version_update.js';
+import { rewardedAdStandIn } from './spinner/rewarded_ad_stand_in.js';
+import { spinFortuneWheel } from './spinner/spin_fortune_wheel.js';
 
 /** The newest version of the application in the store, for the client's update check. */
 const storeVersion = defineCallable({
@@ -20,4 +22,5 @@ export function registerCallables(ctx: ServerContext): void {
   ctx.functions.register(storeVersion, userDataVersionUpdate, redeemLateEmitPoints, register);
   registerQuestionCallables(ctx);
   registerRoomCallables(ctx);
+  ctx.functions.register(spinFortuneWheel, rewardedAdStandIn);
 }
