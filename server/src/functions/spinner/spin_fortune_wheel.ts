@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { defineCallable } from '../registry.js';
 import { loadDefaultSettings } from '../../seed/settings.js';
@@ -10,7 +10,12 @@ let defaultSlices: WheelSlice[] | null = null;
 
 /** The wheel's slices from the settings; the seeded table when the stored one is missing or broken. */
 export function wheelSlices(stored: Json, log: Pick<FastifyBaseLogger, 'warn'>): WheelSlice[] {
-  const parsed = wheelTableSchema.safeParse(stored);
+  // the tree may hand a list back as a map keyed by index
+  const list =
+    stored !== null && typeof stored === 'object' && !Array.isArray(stored)
+      ? Object.keys(stored).map((_, i) => stored[String(i)])
+      : stored;
+  const parsed = wheelTableSchema.safeParse(list);
   if (parsed.success) return parsed.data;
   log.warn('settings/spinner/rewards is missing or broken; the wheel uses the default table');
   defaultSlices ??= loadDefaultSettings().spinner.rewards;
@@ -18,7 +23,7 @@ export function wheelSlices(stored: Json, log: Pick<FastifyBaseLogger, 'warn'>):
 }
 
 /** A uniform number in [0, 1) from the operating system's random source. */
-const secureRandom = () => randomInt(2 ** 48) / 2 ** 48;
+const secureRandom = () => randomBytes(6).readUIntBE(0, 6) / 2 ** 48;
 
 /** One spin of the wheel of fortune, decided and paid on the server's clock. */
 export const spinFortuneWheel = defineCallable({

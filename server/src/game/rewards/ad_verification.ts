@@ -1,12 +1,17 @@
 import { isNewAdPeriod } from '@zarvelo/common';
-import { answer, boundedParams, type CallbackAnswer, type RewardsContext } from './context.js';
+import {
+  answer,
+  boundedParams,
+  isCallbackId,
+  isCallbackUserId,
+  type CallbackAnswer,
+  type RewardsContext,
+} from './context.js';
 import { hasValidSignature, transactionKey } from './signature.js';
 import { readSpinner } from './wheel.js';
 
 /** Where the verified rewarded-ad callbacks are kept, so that a replay changes nothing. */
 export const AD_LEDGER = 'rewards/adWatches';
-
-const ID = /^[^\u0000-\u001f]{1,128}$/;
 
 /**
  * The ad network's server-side verification of a watched rewarded ad (`user_id`,
@@ -23,7 +28,7 @@ export async function handleAdVerification(rawParams: unknown, ctx: RewardsConte
   }
   const uid = params.user_id ?? '';
   const transactionId = params.transaction_id ?? '';
-  if (!ID.test(uid) || !ID.test(transactionId) || uid.includes('/')) {
+  if (!isCallbackUserId(uid) || !isCallbackId(transactionId)) {
     ctx.log.warn('ad verification: user_id or transaction_id missing or malformed');
     return answer(400, { ok: false, reason: 'bad-request' });
   }

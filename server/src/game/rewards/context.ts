@@ -40,3 +40,18 @@ export function boundedParams(raw: unknown): Record<string, string> | null {
 }
 
 export const answer = (status: number, body: CallbackAnswer['body']): CallbackAnswer => ({ status, body });
+
+/** A user or transaction id as callbacks carry it: 1 to 128 characters, no control characters or `/`. */
+export function isCallbackId(value: string): boolean {
+  if (value.length < 1 || value.length > 128) return false;
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f || value[i] === '/') return false;
+  }
+  return true;
+}
+
+/** A user id that can name a node of the tree: a callback id without `.`, `#`, `$`, `[` or `]`. */
+export function isCallbackUserId(value: string): boolean {
+  return isCallbackId(value) && !/[.#$[\]]/.test(value);
+}

@@ -1,7 +1,14 @@
 import type { NotificationTypeName } from '@zarvelo/common';
 import type { DbTx, Json } from '../../tree/db.js';
 import { addUserNotification } from '../notifications/personal.js';
-import { answer, boundedParams, type CallbackAnswer, type RewardsContext } from './context.js';
+import {
+  answer,
+  boundedParams,
+  isCallbackId,
+  isCallbackUserId,
+  type CallbackAnswer,
+  type RewardsContext,
+} from './context.js';
 import { hasValidSignature, transactionKey } from './signature.js';
 
 /** Postbacks already credited, by provider and transaction: a replay changes nothing. */
@@ -12,7 +19,6 @@ export const PENDING_PAYMENTS = 'rewards/pendingPayments';
 /** The largest credit one postback may carry. */
 export const MAX_POSTBACK_AMOUNT = 10_000_000;
 
-const ID = /^[^\u0000-\u001f]{1,128}$/;
 const AMOUNT = /^-?[0-9]{1,12}$/;
 
 interface ProviderSettings {
@@ -59,7 +65,7 @@ export async function handleOfferwallPostback(
   const uid = params.user_id ?? '';
   const transactionId = params.transaction_id ?? '';
   const amountText = params.amount ?? '';
-  if (!ID.test(uid) || uid.includes('/') || !ID.test(transactionId) || !AMOUNT.test(amountText)) {
+  if (!isCallbackUserId(uid) || !isCallbackId(transactionId) || !AMOUNT.test(amountText)) {
     ctx.log.warn({ provider }, 'offerwall postback: user_id, transaction_id or amount malformed');
     return answer(400, { ok: false, reason: 'bad-request' });
   }
