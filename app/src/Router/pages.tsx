@@ -73,6 +73,8 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
   },
   '/at-soon/:key': { build: (_ctx, state) => <AtSoon routeKey={state.params.key ?? ''} /> },
   '/delete-account': { build: () => <DeleteAccountPlaceholder /> },
+  '/tasks': lazyPage(() => import('../pages/tasksPages').then((m) => m.TasksPage)),
+  '/vpn-detected': lazyPage(() => import('../pages/tasksPages').then((m) => m.VpnDetectedPage)),
 };
 
 /** What a route whose screen is not built yet shows: the at-soon page. */

@@ -13,6 +13,8 @@ import {
   standInHeaders,
 } from '../game/rewards/standin_pages.js';
 import type { CallbackAnswer } from '../game/rewards/context.js';
+import { wheelPictureSvg } from '../game/rewards/wheel_picture.js';
+import { wheelSlices } from '../functions/spinner/spin_fortune_wheel.js';
 
 const bodyLimit = 8 * 1024;
 
@@ -64,6 +66,16 @@ export async function registerRewardsRoutes(
         ),
     });
   }
+
+  // the wheel picture of the current reward table, where a deployment keeps no picture of its own
+  app.get('/rewards/wheel.svg', async (_request, reply) => {
+    const slices = wheelSlices(await server.db.get('settings/spinner/rewards'), server.log);
+    return reply
+      .header('content-type', 'image/svg+xml')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('cache-control', 'no-cache')
+      .send(wheelPictureSvg(slices));
+  });
 
   if (!server.config.rewardStandIn) return;
 
