@@ -409,6 +409,21 @@ describe('stand-ins', () => {
     expect(await server.ctx.db.get(`users/${uid}/points`)).toBe(400);
   });
 
+  it('the stand-in offerwall takes a bounded number of offers per user and day', async () => {
+    const { STAND_IN_OFFERS_PER_DAY } = await import('../src/http/rewards_routes.js');
+    const uid = await player();
+    const complete = () =>
+      server.app.inject({
+        method: 'POST',
+        url: '/dev/offerwall/wannads/complete',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `user_id=${uid}&offer=quiz-night`,
+      });
+    for (let i = 0; i < STAND_IN_OFFERS_PER_DAY; i++) expect((await complete()).statusCode).toBe(200);
+    expect((await complete()).statusCode).toBe(429);
+    expect(await server.ctx.db.get(`users/${uid}/points`)).toBe(100 + 150 * STAND_IN_OFFERS_PER_DAY);
+  });
+
   it('the rewarded-ad stand-in records a watch for the caller, and is off in production', async () => {
     const { token, uid } = await signUp(server.url);
     await server.ctx.db.set(
@@ -417,6 +432,15 @@ describe('stand-ins', () => {
     );
     expect((await call('dev-rewardedAdStandIn', token)).status).toBe(200);
     expect(await server.ctx.db.get(`users/${uid}/spinner/dailyPeriodAdWatches`)).toBe(1);
+    // past the daily limit the stand-in leaves nothing behind
+    expect((await call('dev-rewardedAdStandIn', token)).status).toBe(200);
+    expect((await call('dev-rewardedAdStandIn', token)).status).toBe(200);
+    const ledger = async () =>
+      Object.keys(((await server.ctx.db.get('rewards/adWatches')) ?? {}) as object).length;
+    const before = await ledger();
+    const refused = await call('dev-rewardedAdStandIn', token);
+    expect(refused.body.error.details).toEqual({ adNotRecorded: true, overLimit: true });
+    expect(await ledger()).toBe(before);
 
     const production = await startTestServer(tempDir(), { rewardStandIn: false });
     try {

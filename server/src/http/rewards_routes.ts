@@ -18,6 +18,27 @@ import { wheelSlices } from '../functions/spinner/spin_fortune_wheel.js';
 
 const bodyLimit = 8 * 1024;
 
+/** Offers one user may complete on the stand-in offerwall per day, and users it counts at once. */
+export const STAND_IN_OFFERS_PER_DAY = 20;
+const STAND_IN_COUNTED_USERS = 10_000;
+
+/** Counts stand-in completions per user and UTC day, forgetting everything when too many are counted. */
+function standInBudget() {
+  let day = '';
+  const used = new Map<string, number>();
+  return (uid: string, now: number): boolean => {
+    const today = new Date(now).toISOString().slice(0, 10);
+    if (today !== day || used.size >= STAND_IN_COUNTED_USERS) {
+      day = today;
+      used.clear();
+    }
+    const n = used.get(uid) ?? 0;
+    if (n >= STAND_IN_OFFERS_PER_DAY) return false;
+    used.set(uid, n + 1);
+    return true;
+  };
+}
+
 function send(reply: FastifyReply, { status, body }: CallbackAnswer) {
   return reply.code(status).header('cache-control', 'no-store').send(body);
 }
@@ -78,6 +99,7 @@ export async function registerRewardsRoutes(
   });
 
   if (!server.config.rewardStandIn) return;
+  const withinBudget = standInBudget();
 
   const providerName = async (provider: string): Promise<string | null> => {
     if (!/^[A-Za-z]{1,32}$/.test(provider)) return null;
@@ -109,6 +131,7 @@ export async function registerRewardsRoutes(
       const offer = STAND_IN_OFFERS.find((o) => o.id === request.body?.offer);
       const uid = request.body?.user_id;
       if (!offer || typeof uid !== 'string') return reply.code(400).send(offerCompletedPage(nonce, false, 0));
+      if (!withinBudget(uid, ctx.now())) return reply.code(429).send(offerCompletedPage(nonce, false, 0));
       // the stand-in plays the provider: a signed postback to this server's own endpoint
       const params: Record<string, string> = {
         amount: String(offer.amount),

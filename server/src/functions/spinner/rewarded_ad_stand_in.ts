@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { isRewardedSpin } from '@zarvelo/common';
 import { z } from 'zod';
 import { HttpsError } from '../errors.js';
 import { defineCallable } from '../registry.js';
 import { handleAdVerification } from '../../game/rewards/ad_verification.js';
 import { rewardsContext } from '../../game/rewards/install.js';
 import { signParams } from '../../game/rewards/signature.js';
+import { readSpinner } from '../../game/rewards/wheel.js';
 
 /**
  * The local rewarded-ad stand-in's completion: the server plays the ad network and sends its own
@@ -18,6 +20,17 @@ export const rewardedAdStandIn = defineCallable({
     if (!server.config.rewardStandIn)
       throw new HttpsError('not-found', 'No function named "dev-rewardedAdStandIn"');
     const ctx = rewardsContext(server);
+    // a watch over the daily limit is refused here, before it leaves a verified callback behind
+    const allowed = await server.db.transaction((tx) => {
+      const limit = tx.get('settings/spinner/maxAdWatch');
+      return isRewardedSpin(readSpinner(tx, String(uid)), typeof limit === 'number' ? limit : 0, ctx.now());
+    });
+    if (!allowed) {
+      throw new HttpsError('failed-precondition', 'No rewarded ad is left today', {
+        adNotRecorded: true,
+        overLimit: true,
+      });
+    }
     const params: Record<string, string> = {
       ad_network: 'local-stand-in',
       ad_unit: 'local-rewarded',
