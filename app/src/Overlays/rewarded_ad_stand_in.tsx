@@ -7,6 +7,7 @@ import type {
   FullScreenContentCallback,
   ServerSideVerificationOptions,
 } from '../platform/ads';
+import { assetUrl } from '../Assets/asset_url';
 import { ElementButton } from '../Assets/elements/button';
 import { ContextProvider } from '../helpers/context_provider';
 import type { DrawContext } from '../helpers/draw_context';
@@ -122,6 +123,12 @@ function StandInAdLayer({
       data-testid="ad-stand-in"
     >
       <span className={styles.label}>{t.adStandInLabel}</span>
+      <img
+        className={styles.picture}
+        src={assetUrl('assets/Images/tournament-info-1.png')}
+        alt=""
+        draggable={false}
+      />
       <h2 className={styles.title}>{t.adStandInTitle}</h2>
       <p className={styles.text}>{t.adStandInText}</p>
       <span className={styles.countdown} data-testid="ad-stand-in-countdown" aria-live="polite">
