@@ -10,7 +10,7 @@ import { signParams } from '../src/game/rewards/signature.js';
 import { drawSlice, spinWheel, type WheelSlice } from '../src/game/rewards/wheel.js';
 import { loadDefaultSettings } from '../src/seed/settings.js';
 import type { Json } from '../src/tree/db.js';
-import { signUp, startTestServer, tempDir } from './helpers.js';
+import { RawSocket, signUp, startTestServer, tempDir } from './helpers.js';
 
 let server: RunningServer;
 let clock = Date.now();
@@ -481,5 +481,32 @@ describe('callback ids', () => {
     expect((await handleAdVerification(adParams(uid, 'id-check'), ctx)).status).toBe(400);
     const request = postback('wannads', { user_id: uid, transaction_id: 'id-check', amount: '5' });
     expect((await handleOfferwallPostback(request, ctx)).status).toBe(400);
+  });
+});
+
+describe('the ledgers', () => {
+  it('are out of the clients’ reach, and so are the wheel state and the points', async () => {
+    const { token, uid } = await signUp(server.url);
+    await server.ctx.db.set(
+      `users/${uid}`,
+      newUserRecord({ name: 'Ali Veli', username: `led${uid}`, now: 0 }),
+    );
+    const socket = await RawSocket.open(server.url);
+    try {
+      await socket.auth(token);
+      const frames = [
+        { t: 'get', rid: 1, path: 'rewards/adWatches' },
+        { t: 'set', rid: 2, path: `rewards/offerwalls/wannads/x`, value: { uid } },
+        { t: 'set', rid: 3, path: `rewards/pendingPayments/${uid}/x`, value: null },
+        { t: 'set', rid: 4, path: `users/${uid}/spinner/lastAdWatch`, value: Date.now() },
+        { t: 'set', rid: 5, path: `users/${uid}/points`, value: 1e6 },
+      ];
+      for (const frame of frames) {
+        const answer = await socket.request(frame);
+        expect([frame.path, answer.t, answer.code]).toEqual([frame.path, 'error', 'permission-denied']);
+      }
+    } finally {
+      socket.close();
+    }
   });
 });

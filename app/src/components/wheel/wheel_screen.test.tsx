@@ -110,4 +110,15 @@ describe('the wheel overlay', () => {
     });
     expect(WheelScreen.present).toBe(false);
   });
+
+  it('renews the ad cache for a new user, so that the verification carries the one who watches', async () => {
+    type User = NonNullable<typeof FirebaseManager.currentUser>;
+    const current = vi.spyOn(FirebaseManager, 'currentUser', 'get');
+    current.mockReturnValue({ uid: 'u1' } as User);
+    const first = await WheelScreen.wheelOfFortuneRewardedAd;
+    expect(first?.ssvOpts).toEqual({ userId: 'u1' });
+    expect(await WheelScreen.wheelOfFortuneRewardedAd).toBe(first);
+    current.mockReturnValue({ uid: 'u2' } as User);
+    expect((await WheelScreen.wheelOfFortuneRewardedAd)?.ssvOpts).toEqual({ userId: 'u2' });
+  });
 });
