@@ -510,3 +510,16 @@ describe('the ledgers', () => {
     }
   });
 });
+
+describe('the wheel picture', () => {
+  it('draws the current reward table, slice 0 first clockwise from the top', async () => {
+    const response = await fetch(`${server.url}/rewards/wheel.svg`);
+    expect(response.headers.get('content-type')).toContain('image/svg+xml');
+    const svg = await response.text();
+    expect(svg.match(/<path /g)).toHaveLength(8);
+    // slice 0 starts at the top (256, 4) and turns clockwise
+    expect(svg).toContain('M256,256 L256.00,4.00 A252,252 0 0 1 434.19,77.81');
+    const labels = [...svg.matchAll(/font-weight="700">([^<]+)</g)].map((m) => m[1]);
+    expect(labels).toEqual(slices.map((s) => (s.type === 4 ? String(s.amount) : `${s.amount}×`)));
+  });
+});
