@@ -66,6 +66,19 @@ describe('the tasks page', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  it.each(['wannads', 'bitlabs'])(
+    'pressing %s opens the local stand-in offerwall for the user',
+    async (key) => {
+      type User = NonNullable<typeof FirebaseManager.currentUser>;
+      vi.spyOn(FirebaseManager, 'currentUser', 'get').mockReturnValue({ uid: 'u 1' } as User);
+      const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+      pressProvider(PROVIDERS.find((p) => p.key === key)!);
+      await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+      const url = new URL(String(open.mock.calls[0][0]));
+      expect([url.pathname, url.searchParams.get('user_id')]).toEqual([`/dev/offerwall/${key}`, 'u 1']);
+    },
+  );
+
   it('fills in the user id at the first placeholder only', () => {
     expect(
       offerwallAddress('https://wall.example/?u={YOUR_UNIQUE_USER_ID}&s={YOUR_UNIQUE_USER_ID}', 'ab c'),

@@ -9,6 +9,7 @@ import { FirebaseManager } from '../../helpers/firebase_provider';
 import { log } from '../../helpers/log';
 import { Redraw, useRedraw } from '../../helpers/store';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { fallbackOfferwallSdks, type SdkProvider } from '../../platform/offerwalls';
 import { useBackAction } from '../../Router/page_frame';
 import { RouterManager } from '../../Router/router_manager';
 import {
@@ -42,16 +43,10 @@ function openWebOfferwall(key: string): void {
 }
 
 /**
- * A provider that opens through its own SDK. The SDKs are Android libraries of their makers that
- * this build does not bundle; with the local stand-ins on, the stand-in offerwall takes their place.
+ * The SDK offerwalls of this build. None is bundled: with the local stand-ins on, the stand-in
+ * offerwall takes their place.
  */
-function openSdkOfferwall(key: string): void {
-  if (deployment.rewardStandIn) {
-    openWebOfferwall(key);
-    return;
-  }
-  log.warn(`offerwall SDK of ${key} is not available in this build`);
-}
+const offerwallSdks = fallbackOfferwallSdks(deployment.rewardStandIn ? openWebOfferwall : null);
 
 /** What pressing a provider does. */
 export function pressProvider(provider: Provider): void {
@@ -60,7 +55,9 @@ export function pressProvider(provider: Provider): void {
       openWebOfferwall(provider.key);
       break;
     case 'sdk':
-      openSdkOfferwall(provider.key);
+      offerwallSdks
+        .show(provider.key as SdkProvider)
+        .catch((error: unknown) => log.error(`offerwall ${provider.key} could not be opened`, error));
       break;
     case 'none':
       break;
