@@ -17,8 +17,11 @@ export function wheelSlices(stored: Json, log: Pick<FastifyBaseLogger, 'warn'>):
       : stored;
   const parsed = wheelTableSchema.safeParse(list);
   if (parsed.success) return parsed.data;
-  log.warn('settings/spinner/rewards is missing or broken; the wheel uses the default table');
-  defaultSlices ??= loadDefaultSettings().spinner.rewards;
+  if (defaultSlices === null) {
+    // once per process: every spin would say the same
+    log.warn('settings/spinner/rewards is missing or broken; the wheel uses the default table');
+    defaultSlices = loadDefaultSettings().spinner.rewards;
+  }
   return defaultSlices;
 }
 
