@@ -5,7 +5,18 @@ import pkg from './package.json' with { type: 'json' };
 
 // The dev server forwards the backend's routes to the embedded server (npm run dev).
 const backend = process.env.ZARVELO_SERVER ?? 'http://127.0.0.1:8080';
-const proxied = ['/auth', '/functions', '/storage', '/messaging', '/dev/outbox', '/healthz'];
+const proxied = [
+  '/auth',
+  '/functions',
+  '/storage',
+  '/messaging',
+  '/dev/outbox',
+  '/healthz',
+  '/rewards',
+  '/ads',
+  '/offerwalls',
+  '/dev/offerwall',
+];
 
 /**
  * Page addresses that belong to the backend, not to the client: a navigation there goes to the
@@ -15,6 +26,8 @@ const proxied = ['/auth', '/functions', '/storage', '/messaging', '/dev/outbox',
 const backendPages = [
   /^\/(functions|storage|ws|admin|messaging|healthz)(\/|$|\?)/,
   /^\/dev\/outbox/,
+  /^\/(rewards|ads|offerwalls)(\/|$|\?)/,
+  /^\/dev\/offerwall(\/|$|\?)/,
   /^\/auth\/(reset|provider)(\/|$|\?)/,
 ];
 

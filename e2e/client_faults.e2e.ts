@@ -101,7 +101,7 @@ describe('leaving a game', () => {
       // the game page has gone and nothing of it takes the taps meant for home
       await expect.poll(() => page.locator('[data-route="singleGame"]').count()).toBe(0);
       await page.getByTestId('wheel-button').click();
-      await expectRoute(page, 'At Soon');
+      await expect.poll(() => page.getByTestId('wheel-overlay').count()).toBe(1);
     });
     await context.close();
   });
@@ -121,7 +121,7 @@ describe('leaving a game', () => {
       await page.waitForTimeout(600);
       await expect.poll(() => page.locator('[data-route="singleGame"]').count()).toBe(0);
       await page.getByTestId('wheel-button').click();
-      await expectRoute(page, 'At Soon');
+      await expect.poll(() => page.getByTestId('wheel-overlay').count()).toBe(1);
     });
     await context.close();
   });

@@ -186,8 +186,8 @@ describe('the home cards', () => {
 
       await reopen(page, '/', 'Home');
       await onTop(page).getByTestId('wheel-button').click();
-      await expectRoute(page, 'At Soon');
-      expect(new URL(page.url()).pathname).toBe('/at-soon/wheel');
+      await expect.poll(() => page.getByTestId('wheel-overlay').count()).toBe(1);
+      expect(new URL(page.url()).pathname).toBe('/');
     });
     await context.close();
   });

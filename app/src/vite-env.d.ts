@@ -17,4 +17,11 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_TERMS_URL?: string;
   readonly VITE_DEV_PAGES?: string;
+  readonly VITE_WHEEL_AD_UNIT?: string;
+  readonly VITE_WHEEL_PICTURE_URL?: string;
+  readonly VITE_REWARD_STANDIN?: string;
+  readonly VITE_OFFERWALL_WANNADS_URL?: string;
+  readonly VITE_OFFERWALL_MMWALL_URL?: string;
+  readonly VITE_OFFERWALL_NOTIK_URL?: string;
+  readonly VITE_OFFERWALL_TIMEWALL_URL?: string;
 }

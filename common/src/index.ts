@@ -50,3 +50,15 @@ export {
   PURCHASE_REFUSAL,
   type PurchaseFlag,
 } from './market.js';
+export {
+  DAY_MS,
+  REWARD_TYPES,
+  USER_ID_PLACEHOLDER,
+  WHEEL_SLICES,
+  isFreeSpin,
+  isNewAdPeriod,
+  isRewardedSpin,
+  offerwallAddress,
+  type RewardTypeName,
+  type SpinnerState,
+} from './rewards.js';

@@ -48,6 +48,12 @@ export interface Config {
    * e-mail), so it is on only where development routes are, unless PROVIDER_STANDIN says otherwise.
    */
   providerStandIn: boolean;
+  /**
+   * The local rewarded-ad and offerwall stand-ins: they let anyone earn a spin or coins without an
+   * ad network or provider, so they are on only where development routes are, unless
+   * REWARD_STANDIN says otherwise.
+   */
+  rewardStandIn: boolean;
   /** Coins and experience that a right answer in a single-player game earns. */
   singleCorrectCoins: number;
   singleCorrectExp: number;
@@ -109,6 +115,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     logLevel: env.LOG_LEVEL || 'info',
     devRoutes: env.NODE_ENV !== 'production',
     providerStandIn: env.PROVIDER_STANDIN ? env.PROVIDER_STANDIN === '1' : env.NODE_ENV !== 'production',
+    rewardStandIn: env.REWARD_STANDIN ? env.REWARD_STANDIN === '1' : env.NODE_ENV !== 'production',
     singleCorrectCoins: int(env.SINGLE_CORRECT_COINS, 10),
     singleCorrectExp: int(env.SINGLE_CORRECT_EXP, 5),
     singleDailyCoins: int(env.SINGLE_DAILY_COINS, 500),

@@ -15,6 +15,7 @@ import { seedData } from './seed/index.js';
 import { FunctionRegistry } from './functions/registry.js';
 import { registerCallables } from './functions/index.js';
 import { registerFunctionsRoute } from './http/functions_route.js';
+import { registerRewardsRoutes } from './http/rewards_routes.js';
 import { clientCacheHeaders } from './http/client_cache.js';
 import { SocketServer, registerSocketRoute } from './http/socket.js';
 import { MAX_FRAME_BYTES } from './http/frames.js';
@@ -151,6 +152,7 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
     });
     if (config.devRoutes) await app.register(registerOutboxRoutes, { mailer });
     await app.register(registerFunctionsRoute, { ctx });
+    await app.register(registerRewardsRoutes, { ctx });
     await app.register(registerStorageRoutes, { storage, auth });
     const adminKey = loadOrCreateAdminKey(config.dataDir);
     await app.register(registerAdminRoutes, {

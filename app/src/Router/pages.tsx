@@ -147,6 +147,8 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
   '/profile/:id/settings': profilePage('ProfileSettingsPage'),
   '/profile/:id/settings/refresh-password': profilePage('ProfileRefreshPasswordPage'),
   '/delete-account': profilePage('DeleteAccountPage'),
+  '/tasks': lazyPage(() => import('../pages/tasksPages').then((m) => m.TasksPage)),
+  '/vpn-detected': lazyPage(() => import('../pages/tasksPages').then((m) => m.VpnDetectedPage)),
 };
 
 /** What a route whose screen is not built yet shows: the at-soon page. */

@@ -4,6 +4,7 @@ import { gameEn, gameTr, type GameTexts } from './texts/game';
 import { homeEn, homeTr, type HomeTexts } from './texts/home';
 import { profileEn, profileTr, type ProfileTexts } from './texts/profile';
 import { marketEn, marketTr, type MarketTexts } from './texts/market';
+import { rewardsEn, rewardsTr, type RewardTexts } from './texts/rewards';
 import { sessionEn, sessionTr, type SessionTexts } from './texts/session';
 import { settingsEn, settingsTr, type SettingsTexts } from './texts/settings';
 import { statusEn, statusTr, type StatusTexts } from './texts/status';
@@ -24,7 +25,8 @@ export type AppTexts = StatusTexts &
   TournamentTexts &
   ProfileTexts &
   MarketTexts &
-  SettingsTexts;
+  SettingsTexts &
+  RewardTexts;
 
 export const textsTr: AppTexts = {
   ...statusTr,
@@ -38,6 +40,7 @@ export const textsTr: AppTexts = {
   ...profileTr,
   ...marketTr,
   ...settingsTr,
+  ...rewardsTr,
 };
 export const textsEn: AppTexts = {
   ...statusEn,
@@ -51,4 +54,5 @@ export const textsEn: AppTexts = {
   ...profileEn,
   ...marketEn,
   ...settingsEn,
+  ...rewardsEn,
 };

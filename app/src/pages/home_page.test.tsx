@@ -125,9 +125,13 @@ describe('the home cards', () => {
     expect(go).toHaveBeenCalledWith(path);
   });
 
-  it('sends the wheel button to the at-soon page for now', () => {
+  it('opens the wheel of fortune from the wheel button, without navigating', async () => {
+    const { WheelScreen } = await import('../components/wheel/wheel_screen');
+    const show = vi.spyOn(WheelScreen, 'show').mockResolvedValue();
     press(home(), 'wheel-button');
-    expect(push).toHaveBeenCalledWith('/at-soon/wheel');
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    expect(push).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -97,6 +97,12 @@ function WheelPicture() {
   );
 }
 
+/** Opens the wheel of fortune overlay. */
+export async function openWheel(): Promise<void> {
+  const { WheelScreen } = await import('../components/wheel/wheel_screen');
+  await WheelScreen.show();
+}
+
 /** A picture card of the home page: a button drawn by its language's picture. */
 function Card(props: {
   context: DrawContext;
@@ -241,9 +247,8 @@ export function HomePage() {
           backgroundColor: argb(forTheme(context, UiColors.white, UiColors.surfaceDark)),
           boxShadow: boxShadowCss(forTheme(context, UiColors.shadowLight, UiColors.shadowDark), 10),
         }}
-        // the wheel of fortune overlay is not in the app yet; until it is, the button leads to
-        // the at-soon page instead of WheelScreen.show
-        onClick={() => router.push('/at-soon/wheel')}
+        // the wheel's code (with its ad cache) loads on the first press
+        onClick={() => void openWheel()}
       >
         <WheelPicture />
       </button>

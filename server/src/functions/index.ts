@@ -9,6 +9,8 @@ import { redeemLateEmitPoints } from './user/redeem_late_emit_points.js';
 import { userDataVersionUpdate } from './user/version_update.js';
 import { updateUserData } from './user/update_user_data.js';
 import { userDel } from './user/user_del.js';
+import { rewardedAdStandIn } from './spinner/rewarded_ad_stand_in.js';
+import { spinFortuneWheel } from './spinner/spin_fortune_wheel.js';
 
 /** The newest version of the application in the store, for the client's update check. */
 const storeVersion = defineCallable({
@@ -26,4 +28,5 @@ export function registerCallables(ctx: ServerContext): void {
   registerQuestionCallables(ctx);
   registerRoomCallables(ctx);
   ctx.functions.register(userDel);
+  ctx.functions.register(spinFortuneWheel, rewardedAdStandIn);
 }

@@ -103,6 +103,6 @@ describe('seedIfEmpty', () => {
   it('runs as part of seedData', async () => {
     const db = new FakeDb();
     await seedData(db, log);
-    expect(await db.get('settings/spinner')).toEqual({ maxAdWatch: 3, spinnerInterval: 86400000 });
+    expect(await db.get('settings/spinner')).toMatchObject({ maxAdWatch: 3, spinnerInterval: 86400000 });
   });
 });

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { wheelTableSchema } from '../game/rewards/wheel.js';
 
 /** Offerwall providers in the order of the tasks page. */
 export const OFFER_PROVIDERS = [
@@ -56,7 +57,7 @@ export const settingsSchema = z.strictObject({
   adBreak: count,
   solvingPeriod: count,
   rooms: z.strictObject({ '1': roomSettings, '2': roomSettings }),
-  spinner: z.strictObject({ maxAdWatch: count, spinnerInterval: count }),
+  spinner: z.strictObject({ maxAdWatch: count, spinnerInterval: count, rewards: wheelTableSchema }),
   offers: z.strictObject({
     descriptions: z.strictObject({ tr: z.string().min(1), en: z.string().min(1) }),
     componies: z.strictObject(
@@ -65,6 +66,13 @@ export const settingsSchema = z.strictObject({
         typeof companyFeature
       >,
     ),
+    /**
+     * Providers whose postbacks the server accepts: the name shown in payment notifications and
+     * how long a credit waits before it is paid (0: at once).
+     */
+    postbacks: z
+      .partialRecord(z.enum(OFFER_PROVIDERS), z.strictObject({ name: z.string().min(1), delayMs: count }))
+      .optional(),
   }),
   announcementCount: count,
 });

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineCallable } from '../registry.js';
+import { settleDuePayments } from '../../game/rewards/offerwall.js';
 
 /** Credits the caller's delayed points that are due and removes them, in one transaction. */
 export const redeemLateEmitPoints = defineCallable({
@@ -19,6 +20,7 @@ export const redeemLateEmitPoints = defineCallable({
         removals[`delayedEmits/times/${key}`] = null;
       }
       if (Object.keys(removals).length === 0) return { credited: 0 };
+      settleDuePayments(tx, String(uid), now);
       const points = tx.get(`${base}/points`);
       tx.update(base, { ...removals, points: (typeof points === 'number' ? points : 0) + credited });
       return { credited };
