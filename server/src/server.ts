@@ -21,7 +21,7 @@ import { MAX_FRAME_BYTES } from './http/frames.js';
 import { Tree } from './tree/tree.js';
 import { Subscriptions } from './tree/subscriptions.js';
 import { createDb } from './tree/db_impl.js';
-import { newDeviceToken } from './push/push.js';
+import { newDeviceToken, sendPush } from './push/push.js';
 import { openQuestionServices } from './game/questions/index.js';
 import { installRoomEngine, uninstallRoomEngine } from './game/rooms/index.js';
 
@@ -138,7 +138,12 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
     const storage = createStorage({ config, sql, log: app.log });
     await app.register(registerStorageRoutes, { storage, auth });
     const adminKey = loadOrCreateAdminKey(config.dataDir);
-    await app.register(registerAdminRoutes, { db, adminKey, questionBank: ctx.questionBank });
+    await app.register(registerAdminRoutes, {
+      db,
+      adminKey,
+      questionBank: ctx.questionBank,
+      push: (uid, data) => sendPush(ctx, uid, data),
+    });
     app.post('/messaging/token', async () => ({ token: newDeviceToken() }));
     app.get('/healthz', async () => ({ ok: true }));
     await registerClient(app, config);

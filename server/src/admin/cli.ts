@@ -10,6 +10,12 @@ import {
   parseImportQuestionsArgs,
   readQuestionFile,
 } from './import_questions.js';
+import {
+  applyNotificationCommand,
+  NOTIFICATION_USAGE,
+  parseNotificationArgs,
+  type NotificationCommand,
+} from './notification_commands.js';
 
 export interface CliIo {
   env: NodeJS.ProcessEnv;
@@ -42,7 +48,7 @@ function isConnectionRefused(err: unknown): boolean {
 class CliFailure extends Error {}
 
 async function viaServer(
-  command: AdminOp | { op: 'import-questions'; entries: unknown[] },
+  command: AdminOp | NotificationCommand | { op: 'import-questions'; entries: unknown[] },
   config: Config,
   io: CliIo,
 ): Promise<Json> {
@@ -101,11 +107,24 @@ async function offline(command: AdminOp, config: Config): Promise<Json> {
   }
 }
 
+async function offlineNotification(command: NotificationCommand, config: Config): Promise<Json> {
+  const opener = getOfflineOpener();
+  if (opener === null)
+    throw new CliFailure('--offline is not available in this build: start the server (`npm start`).');
+  const { db, close } = await opener(config.dataDir);
+  try {
+    // nobody is online while the server is stopped, so no push goes out
+    return await applyNotificationCommand(db, command, null);
+  } finally {
+    await close();
+  }
+}
+
 /** Runs the admin command line and returns the exit code. */
 export async function runAdminCli(argv: readonly string[], io: CliIo): Promise<number> {
-  const parsed = parseImportQuestionsArgs(argv) ?? parseAdminArgs(argv);
+  const parsed = parseImportQuestionsArgs(argv) ?? parseNotificationArgs(argv) ?? parseAdminArgs(argv);
   if (parsed.kind === 'help') {
-    io.out(USAGE + IMPORT_QUESTIONS_USAGE);
+    io.out(USAGE + IMPORT_QUESTIONS_USAGE + NOTIFICATION_USAGE);
     return EXIT.ok;
   }
   if (parsed.kind === 'usage-error') {
@@ -119,6 +138,13 @@ export async function runAdminCli(argv: readonly string[], io: CliIo): Promise<n
       const result = parsed.offline
         ? await importQuestionsOffline(config.dataDir, entries)
         : await viaServer({ op: 'import-questions', entries }, config, io);
+      io.out(JSON.stringify(result));
+      return EXIT.ok;
+    }
+    if (parsed.kind === 'notification') {
+      const result = parsed.offline
+        ? await offlineNotification(parsed.command, config)
+        : await viaServer(parsed.command, config, io);
       io.out(JSON.stringify(result));
       return EXIT.ok;
     }

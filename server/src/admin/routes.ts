@@ -5,6 +5,7 @@ import type { QuestionBank } from '../game/questions/index.js';
 import type { Db } from '../tree/db.js';
 import { applyAdminOp, type AdminOp, type AdminOpName } from './ops.js';
 import { registerImportQuestionsRoute } from './import_questions.js';
+import { registerNotificationRoutes, type PushSender } from './notification_commands.js';
 
 const SCHEME = 'Admin ';
 
@@ -30,6 +31,8 @@ export interface AdminRoutesOptions {
   adminKey: string;
   /** Where `import-questions` stores; without it that route is not offered. */
   questionBank?: QuestionBank;
+  /** How `notify` reaches a player's devices; without it no push goes out. */
+  push?: PushSender;
 }
 
 /**
@@ -40,7 +43,7 @@ export interface AdminRoutesOptions {
  */
 export async function registerAdminRoutes(
   scope: FastifyInstance,
-  { db, adminKey, questionBank }: AdminRoutesOptions,
+  { db, adminKey, questionBank, push }: AdminRoutesOptions,
 ): Promise<void> {
   if (adminKey.length === 0) throw new Error('The admin key is empty');
   scope.addHook('onRequest', async (request, reply) => {
@@ -72,4 +75,5 @@ export async function registerAdminRoutes(
     });
   }
   if (questionBank) registerImportQuestionsRoute(scope, questionBank);
+  registerNotificationRoutes(scope, db, push ?? null);
 }

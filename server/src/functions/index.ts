@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { defineCallable } from './registry.js';
+import { claimAnnouncementRewardsCallable } from './notifications/claim_announcement_rewards.js';
 import { registerQuestionCallables } from './questions/index.js';
 import { register } from './register.js';
 import { registerRoomCallables } from './rooms/index.js';
@@ -20,4 +21,5 @@ export function registerCallables(ctx: ServerContext): void {
   ctx.functions.register(storeVersion, userDataVersionUpdate, redeemLateEmitPoints, register);
   registerQuestionCallables(ctx);
   registerRoomCallables(ctx);
+  ctx.functions.register(claimAnnouncementRewardsCallable);
 }
