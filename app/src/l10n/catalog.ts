@@ -2,6 +2,7 @@ import { accountsEn, accountsTr, type AccountTexts } from './texts/accounts';
 import { duelEn, duelTr, type DuelTexts } from './texts/duel';
 import { gameEn, gameTr, type GameTexts } from './texts/game';
 import { homeEn, homeTr, type HomeTexts } from './texts/home';
+import { notificationsEn, notificationsTr, type NotificationTexts } from './texts/notifications';
 import { sessionEn, sessionTr, type SessionTexts } from './texts/session';
 import { statusEn, statusTr, type StatusTexts } from './texts/status';
 import { tournamentEn, tournamentTr, type TournamentTexts } from './texts/tournament';
@@ -18,7 +19,8 @@ export type AppTexts = StatusTexts &
   GameTexts &
   HomeTexts &
   DuelTexts &
-  TournamentTexts;
+  TournamentTexts &
+  NotificationTexts;
 
 export const textsTr: AppTexts = {
   ...statusTr,
@@ -29,6 +31,7 @@ export const textsTr: AppTexts = {
   ...homeTr,
   ...duelTr,
   ...tournamentTr,
+  ...notificationsTr,
 };
 export const textsEn: AppTexts = {
   ...statusEn,
@@ -39,4 +42,5 @@ export const textsEn: AppTexts = {
   ...homeEn,
   ...duelEn,
   ...tournamentEn,
+  ...notificationsEn,
 };
