@@ -108,7 +108,8 @@ export function NotificationComponent({ notificationKey, data, isAnnouncement }:
   }, [notificationKey, isAnnouncement, t, context]);
 
   const shown = product ? data.with(product) : data;
-  const seen = isAnnouncement ? announcementSeen : data.seen !== null;
+  // the marker follows the record as it was when the entry opened, so it stays while on screen
+  const seen = isAnnouncement ? announcementSeen : first.current.seen !== null;
   const kind = cardKindOf(shown.type);
   if (kind.kind === 'empty') log.debug('ERROR: NOT IMPLEMENTED');
 

@@ -51,6 +51,8 @@ export const NotificationShared = {
   dates: new Set<string>(),
   datesForKeys: new Map<string, string>(),
   seenWrites: 0,
+  /** Called when the last pending seen mark has been written, for redraws held back meanwhile. */
+  seenWritesDone: new Set<() => void>(),
   clearDates(): void {
     NotificationShared.dates.clear();
     NotificationShared.datesForKeys.clear();
@@ -142,6 +144,8 @@ export async function markAsSeen(
       log.error('NotificationComponent: the seen mark was not written', err);
     } finally {
       NotificationShared.seenWrites--;
+      if (NotificationShared.seenWrites === 0)
+        for (const done of [...NotificationShared.seenWritesDone]) done();
     }
     return;
   }

@@ -110,6 +110,10 @@ describe('NotificationsPageListViewLoader paging', () => {
     await settle();
     expect(loader.loaded.get('n001')?.seen).toBe(99);
     expect(draws).not.toHaveBeenCalled();
+    // the held redraw comes once the last mark is written
+    NotificationShared.seenWrites = 0;
+    for (const done of NotificationShared.seenWritesDone) done();
+    expect(draws).toHaveBeenCalledTimes(1);
   });
 
   it('ends every subscription when it closes', async () => {

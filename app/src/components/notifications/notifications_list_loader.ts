@@ -36,12 +36,21 @@ export class NotificationsPageListViewLoader {
   private open = true;
   /** The newest page request: only its first answer ends the loading, and only it ends paging. */
   private request = 0;
+  /** A redraw held back while seen marks were being written. */
+  private held = false;
+  private readonly release = () => {
+    if (!this.held || !this.open) return;
+    this.held = false;
+    this.changes.bump();
+  };
 
   constructor(
     readonly path: string,
     readonly isAnnouncement: boolean,
     private readonly database: DatabaseApi,
-  ) {}
+  ) {
+    NotificationShared.seenWritesDone.add(this.release);
+  }
 
   get isLoading(): boolean {
     return this.loading;
@@ -94,6 +103,8 @@ export class NotificationsPageListViewLoader {
           }
         });
         if (NotificationShared.seenWrites === 0) this.changes.bump();
+        // drawn once the marks are written, so that a page arriving meanwhile still shows
+        else this.held = true;
       },
       // an unavailable database leaves the spinner running; the flag stays set so no second
       // request for the same page goes out
@@ -125,6 +136,7 @@ export class NotificationsPageListViewLoader {
   /** Ends every page's subscription and forgets the date groups. */
   close(): void {
     this.open = false;
+    NotificationShared.seenWritesDone.delete(this.release);
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     NotificationShared.clearDates();
   }
