@@ -31,8 +31,9 @@ function LoadingComponent({ loader, version }: { loader: NotificationsPageListVi
   useEffect(() => {
     const node = ref.current;
     if (!node || typeof IntersectionObserver === 'undefined') return;
+    // an entry may be stale by the time it is delivered: the spinner's place is measured again
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) loader.loadNextPage();
+      if (entries.some((entry) => entry.isIntersecting) && inView(node)) loader.loadNextPage();
     });
     observer.observe(node);
     return () => observer.disconnect();
