@@ -28,13 +28,13 @@ async function newPlayer(points: number) {
   const start = Date.now() - 60_000;
   await server.ctx.db.transaction((tx) => {
     for (let i = 0; i < 25; i++) {
-      addUserNotification(
-        tx,
-        uid,
-        'basic',
-        { text: { tr: `Mesaj ${i}`, en: `Message ${i}` } },
-        start - i * 1000,
-      );
+      // cards of a few lines, so that one page fills more than the screen
+      const title = { tr: `Duyuru ${i}`, en: `Notice ${i}` };
+      const text = {
+        tr: 'Yeni sorular eklendi.\nHemen oyna,\ncoin kazan!',
+        en: 'New questions today.\nPlay now,\nearn coins!',
+      };
+      addUserNotification(tx, uid, 'basic', { title, text }, start - i * 1000);
     }
     tx.set(`users/${uid}/notificationCount`, 0);
   });
