@@ -117,12 +117,10 @@ describe.each(cases)('notifications ($locale)', ({ locale, collect, text }) => {
       expect(await action.textContent()).toBe(collect);
       await action.click();
       // every reward the player has not collected yet comes at once: the earlier language's too
-      const rewards = Object.keys(((await server.ctx.db.get('announcementRewards')) as object | null) ?? {});
-      const expected = 1000 + 75 * rewards.length;
+      const rewards = (await server.ctx.db.get('announcementRewards/count')) as number;
+      const expected = 1000 + 75 * rewards;
       await expect.poll(() => server.ctx.db.get(`users/${uid}/points`), { timeout: 10000 }).toBe(expected);
-      expect(await server.ctx.db.get(`announcementClaims/${uid}`)).toEqual(
-        Object.fromEntries(rewards.map((key) => [key, expect.any(Number)])),
-      );
+      expect(await server.ctx.db.get(`announcementClaims/${uid}/next`)).toBe(rewards);
 
       // back home, the balance shows the reward and the dot is gone
       await page.goBack();

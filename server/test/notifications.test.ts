@@ -111,16 +111,28 @@ describe('collecting an announcement reward', () => {
       rewardAction: CLAIM_REWARDS_FUNCTION,
       amount: 50,
     });
-    expect((await call(CLAIM_REWARDS_FUNCTION, token)).result).toEqual({ credited: 50, claimed: [first] });
+    expect((await call(CLAIM_REWARDS_FUNCTION, token)).result).toEqual({
+      credited: 50,
+      claimed: [first],
+      more: false,
+    });
     expect(await server.ctx.db.get(`users/${uid}/points`)).toBe(60);
     expect(await server.ctx.db.get(`notifications/seenInfo/${uid}/${first}/seen`)).toEqual(
       expect.any(Number),
     );
-    expect((await call(CLAIM_REWARDS_FUNCTION, token)).result).toEqual({ credited: 0, claimed: [] });
+    expect((await call(CLAIM_REWARDS_FUNCTION, token)).result).toEqual({
+      credited: 0,
+      claimed: [],
+      more: false,
+    });
     expect(await server.ctx.db.get(`users/${uid}/points`)).toBe(60);
 
     const second = await announce('--reward', '20');
-    expect((await call(CLAIM_REWARDS_FUNCTION, token)).result).toEqual({ credited: 20, claimed: [second] });
+    expect((await call(CLAIM_REWARDS_FUNCTION, token)).result).toEqual({
+      credited: 20,
+      claimed: [second],
+      more: false,
+    });
     expect(await server.ctx.db.get(`users/${uid}/points`)).toBe(80);
   });
 
@@ -143,12 +155,20 @@ describe('collecting an announcement reward', () => {
     const key = await announce('--reward', '40');
     await server.ctx.db.remove(`announcements/${key}`);
     const { token, uid } = await player(5);
-    expect((await call(CLAIM_REWARDS_FUNCTION, token)).result).toEqual({ credited: 0, claimed: [] });
+    expect((await call(CLAIM_REWARDS_FUNCTION, token)).result).toEqual({
+      credited: 0,
+      claimed: [],
+      more: false,
+    });
     expect(await server.ctx.db.get(`users/${uid}/points`)).toBe(5);
 
     await announce('--reward', '40');
     const bare = await signUp(server.url);
-    expect((await call(CLAIM_REWARDS_FUNCTION, bare.token)).result).toEqual({ credited: 0, claimed: [] });
+    expect((await call(CLAIM_REWARDS_FUNCTION, bare.token)).result).toEqual({
+      credited: 0,
+      claimed: [],
+      more: false,
+    });
     expect(await server.ctx.db.get(`users/${bare.uid}`)).toBeNull();
   });
 });

@@ -6,12 +6,20 @@ import { notificationRecord } from './personal.js';
 export const CLAIM_REWARDS_FUNCTION = 'notifications-claimAnnouncementRewards';
 
 /**
- * Server-only bookkeeping of rewards: `announcementRewards/<key>` is the coins an announcement
- * pays, `announcementClaims/<uid>/<key>` the time the player collected it. Neither is readable
- * or writable by clients, so a claim cannot be forged or reset from the app.
+ * Server-only bookkeeping of rewards, neither readable nor writable by clients, so a claim cannot
+ * be forged or reset from the app: `announcementRewards/list/<n>` is the n-th announcement that
+ * pays (its key and coins, in publishing order) and `announcementRewards/count` how many there
+ * are; `announcementClaims/<uid>/next` is the first of them the player has not collected. A claim
+ * moves the player's place forward in the transaction that credits, so each reward is paid once,
+ * and its work grows with what it collects, not with every reward ever published.
  */
 export const REWARDS_PATH = 'announcementRewards';
 export const CLAIMS_PATH = 'announcementClaims';
+/** The most rewards one claim collects, oldest first; the rest come with the next call. */
+export const MAX_CLAIMS_PER_CALL = 200;
+
+const countAt = (value: unknown): number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
 
 /** What an operator publishes. */
 export interface AnnouncementInput {
@@ -61,44 +69,55 @@ export function publishAnnouncement(tx: DbTx, input: AnnouncementInput, now: num
     now,
   );
   const key = tx.push('announcements', record);
-  if (reward !== undefined) tx.set(`${REWARDS_PATH}/${key}`, reward);
+  if (reward !== undefined) {
+    const n = countAt(tx.get(`${REWARDS_PATH}/count`));
+    tx.update(REWARDS_PATH, { [`list/${n}`]: { key, amount: reward }, count: n + 1 });
+  }
   const count = tx.get('settings/announcementCount');
   tx.set('settings/announcementCount', (typeof count === 'number' ? count : 0) + 1);
   return key;
 }
 
 /**
- * Credits the caller every announcement reward not yet collected, marks each collected and
- * seen, in the caller's transaction. A second claim, or one racing it, finds them collected
- * and changes nothing. Returns the coins credited and the announcements they came from.
+ * Credits the caller the announcement rewards not yet collected (up to `MAX_CLAIMS_PER_CALL`,
+ * oldest first), marks each collected and seen, in the caller's transaction. A second claim, or
+ * one racing it, finds them collected and changes nothing. Returns the coins credited, the
+ * announcements they came from, and whether more are left for another call.
  */
 export function claimAnnouncementRewards(
   tx: DbTx,
   uid: string,
   now: number = Date.now(),
-): { credited: number; claimed: string[] } {
+): { credited: number; claimed: string[]; more: boolean } {
   const points = tx.get(`users/${uid}/points`);
-  if (typeof points !== 'number') return { credited: 0, claimed: [] };
-  const rewards = tx.get(REWARDS_PATH);
-  if (rewards === null || typeof rewards !== 'object' || Array.isArray(rewards)) {
-    return { credited: 0, claimed: [] };
-  }
-  const taken = tx.get(`${CLAIMS_PATH}/${uid}`);
-  const done = taken !== null && typeof taken === 'object' && !Array.isArray(taken) ? taken : {};
+  if (typeof points !== 'number') return { credited: 0, claimed: [], more: false };
+  const count = countAt(tx.get(`${REWARDS_PATH}/count`));
+  const next = countAt(tx.get(`${CLAIMS_PATH}/${uid}/next`));
+  if (next >= count) return { credited: 0, claimed: [], more: false };
+  const end = Math.min(count, next + MAX_CLAIMS_PER_CALL);
   const claimed: string[] = [];
   let credited = 0;
-  const writes: Record<string, unknown> = {};
-  for (const [key, amount] of Object.entries(rewards)) {
-    if (key in done || typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) continue;
+  const writes: Record<string, unknown> = { [`${CLAIMS_PATH}/${uid}/next`]: end };
+  for (let n = next; n < end; n++) {
+    const entry = tx.get(`${REWARDS_PATH}/list/${n}`);
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const { key, amount } = entry;
+    if (
+      typeof key !== 'string' ||
+      typeof amount !== 'number' ||
+      !Number.isSafeInteger(amount) ||
+      amount <= 0
+    ) {
+      continue;
+    }
     // an announcement the operator removed pays nothing
     if (tx.get(`announcements/${key}/type`) === null) continue;
     credited += amount;
     claimed.push(key);
-    writes[`${CLAIMS_PATH}/${uid}/${key}`] = now;
     writes[`notifications/seenInfo/${uid}/${key}/seen`] = now;
   }
-  if (claimed.length === 0) return { credited: 0, claimed };
+  const more = end < count;
   writes[`users/${uid}/points`] = points + credited;
   tx.update('', writes);
-  return { credited, claimed };
+  return { credited, claimed, more };
 }
