@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdminCli } from '../src/admin/cli.js';
-import { CLAIM_REWARDS_FUNCTION } from '../src/game/notifications/announcements.js';
+import {
+  CLAIM_REWARDS_FUNCTION,
+  MAX_CLAIMS_PER_CALL,
+  publishAnnouncement,
+} from '../src/game/notifications/announcements.js';
 import { newUserRecord } from '../src/game/user_record.js';
 import type { RunningServer } from '../src/server.js';
 import { RawSocket, signUp, startTestServer, tempDir } from './helpers.js';
@@ -31,7 +35,7 @@ async function call(name: string, token: string) {
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify({ data: null }),
   });
-  return (await response.json()) as { result?: { credited: number; claimed: string[] } };
+  return (await response.json()) as { result?: { credited: number; claimed: string[]; more: boolean } };
 }
 
 async function player(points = 10) {
@@ -148,6 +152,32 @@ describe('collecting an announcement reward', () => {
     expect(credited.slice(4).sort()).toEqual([0, 0, 0, 30]);
     expect(await server.ctx.db.get(`users/${a.uid}/points`)).toBe(30);
     expect(await server.ctx.db.get(`users/${b.uid}/points`)).toBe(37);
+  });
+
+  it('collects a bounded share a call, the rest with the next, each reward once', async () => {
+    const { token, uid } = await player(0);
+    const before = (await server.ctx.db.get('announcementRewards/count')) as number | null;
+    const count = (before ?? 0) + MAX_CLAIMS_PER_CALL + 1;
+    await server.ctx.db.transaction((tx) => {
+      for (let i = 0; i <= MAX_CLAIMS_PER_CALL; i++)
+        publishAnnouncement(tx, { text: { tr: 'a', en: 'a' }, reward: 1 });
+    });
+    const first = (await call(CLAIM_REWARDS_FUNCTION, token)).result;
+    expect(first?.claimed).toHaveLength(MAX_CLAIMS_PER_CALL);
+    expect(first?.more).toBe(true);
+    let total = first?.credited ?? 0;
+    for (let more = first?.more; more;) {
+      const next = (await call(CLAIM_REWARDS_FUNCTION, token)).result;
+      total += next?.credited ?? 0;
+      more = next?.more;
+    }
+    expect(await server.ctx.db.get(`announcementClaims/${uid}/next`)).toBe(count);
+    expect(await server.ctx.db.get(`users/${uid}/points`)).toBe(total);
+    expect((await call(CLAIM_REWARDS_FUNCTION, token)).result).toEqual({
+      credited: 0,
+      claimed: [],
+      more: false,
+    });
   });
 
   it('pays nothing for an announcement the operator removed, nor to an account without a record', async () => {
