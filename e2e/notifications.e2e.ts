@@ -63,11 +63,11 @@ const topRoute = (page: Page) =>
 const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
 const cases = [
-  { locale: 'tr-TR', collect: 'Topla', text: 'Hediye coinlerin burada' },
-  { locale: 'en-US', collect: 'Collect', text: 'Your gift coins are here' },
+  { locale: 'tr-TR', collect: 'Topla', text: 'Hediye coinlerin burada', today: 'Bugün' },
+  { locale: 'en-US', collect: 'Collect', text: 'Your gift coins are here', today: 'Today' },
 ] as const;
 
-describe.each(cases)('notifications ($locale)', ({ locale, collect, text }) => {
+describe.each(cases)('notifications ($locale)', ({ locale, collect, text, today }) => {
   it('shows an operator’s announcement with a reward, collects it, and pages 25 notifications', async () => {
     const { session, uid } = await newPlayer(1000);
     const context = await phone(session, locale);
@@ -113,6 +113,8 @@ describe.each(cases)('notifications ($locale)', ({ locale, collect, text }) => {
       await expect
         .poll(async () => server.ctx.db.get(`users/${uid}/announcementCount`))
         .toBe(await server.ctx.db.get('settings/announcementCount'));
+      // each tab has its own date headers, though both lists are open side by side
+      expect(await announcements.getByTestId('notification-date').allTextContents()).toEqual([today]);
       const action = card.getByTestId('notification-action');
       expect(await action.textContent()).toBe(collect);
       await action.click();

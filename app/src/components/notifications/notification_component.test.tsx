@@ -54,10 +54,13 @@ describe('date groups', () => {
   });
 
   it('gives a label to the first entry that opens with it and to no later one', () => {
-    expect(addDates('a', 'Dün')).toBe('Dün');
-    expect(addDates('b', 'Dün')).toBeNull();
-    expect(addDates('a', 'Dün')).toBe('Dün');
-    expect(addDates('c', 'Bugün')).toBe('Bugün');
+    const groups = NotificationShared.dateGroups(false);
+    expect(addDates('a', 'Dün', groups)).toBe('Dün');
+    expect(addDates('b', 'Dün', groups)).toBeNull();
+    expect(addDates('a', 'Dün', groups)).toBe('Dün');
+    expect(addDates('c', 'Bugün', groups)).toBe('Bugün');
+    // the other tab's list gives its own headers
+    expect(addDates('x', 'Dün', NotificationShared.dateGroups(true))).toBe('Dün');
   });
 
   it.each(['tr', 'en'] as const)(

@@ -20,6 +20,7 @@ import {
   markAsSeen,
   orderStatusColor,
   paymentDays,
+  NotificationShared,
   type SeenDeps,
 } from './notification_model';
 import styles from './notification_component.module.css';
@@ -81,7 +82,13 @@ export function NotificationComponent({ notificationKey, data, isAnnouncement }:
     opened.current = true;
     const record = first.current;
     // date group
-    setDateLabel(addDates(notificationKey, getDate(t, -record.on, Date.now())));
+    setDateLabel(
+      addDates(
+        notificationKey,
+        getDate(t, -record.on, Date.now()),
+        NotificationShared.dateGroups(isAnnouncement),
+      ),
+    );
     // seen mark
     const deps = seenDeps();
     if (deps) {

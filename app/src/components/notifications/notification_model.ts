@@ -42,20 +42,35 @@ export function cardKindOf(type: NotificationType): CardKind {
   }
 }
 
+/** The date-group labels of one list: those given out, and the entry that shows each. */
+export interface DateGroups {
+  readonly dates: Set<string>;
+  readonly datesForKeys: Map<string, string>;
+}
+
+const newGroups = (): DateGroups => ({ dates: new Set(), datesForKeys: new Map() });
+
 /**
- * What every entry of the open lists shares: the date-group labels already given out, the label
- * of the entry that shows each, and the personal seen marks being written (the list holds back
- * redraws while any is pending). One object, reset in one place when a list closes.
+ * What the entries of the open lists share: each tab's date groups (the two tabs are open side
+ * by side, and each shows its own headers), and the personal seen marks being written (the
+ * lists hold back redraws while any is pending). One object, reset in one place.
  */
 export const NotificationShared = {
-  dates: new Set<string>(),
-  datesForKeys: new Map<string, string>(),
+  groups: { personal: newGroups(), announcements: newGroups() },
   seenWrites: 0,
   /** Called when the last pending seen mark has been written, for redraws held back meanwhile. */
   seenWritesDone: new Set<() => void>(),
-  clearDates(): void {
-    NotificationShared.dates.clear();
-    NotificationShared.datesForKeys.clear();
+  dateGroups(isAnnouncement: boolean): DateGroups {
+    return isAnnouncement ? NotificationShared.groups.announcements : NotificationShared.groups.personal;
+  },
+  /** Forgets one list's date groups, or both lists' without an argument. */
+  clearDates(isAnnouncement?: boolean): void {
+    for (const groups of isAnnouncement === undefined
+      ? [NotificationShared.groups.personal, NotificationShared.groups.announcements]
+      : [NotificationShared.dateGroups(isAnnouncement)]) {
+      groups.dates.clear();
+      groups.datesForKeys.clear();
+    }
   },
 };
 
@@ -83,12 +98,12 @@ export function getDate(t: AppLocalizations, time: number, now: number): string 
  * Gives `key` its group label: the first entry to open with a label shows it as its header,
  * every later one of the same group shows none. An entry that opens again keeps its header.
  */
-export function addDates(key: string, label: string): string | null {
-  const given = NotificationShared.datesForKeys.get(key);
+export function addDates(key: string, label: string, groups: DateGroups): string | null {
+  const given = groups.datesForKeys.get(key);
   if (given !== undefined) return given;
-  if (NotificationShared.dates.has(label)) return null;
-  NotificationShared.datesForKeys.set(key, label);
-  NotificationShared.dates.add(label);
+  if (groups.dates.has(label)) return null;
+  groups.datesForKeys.set(key, label);
+  groups.dates.add(label);
   return label;
 }
 

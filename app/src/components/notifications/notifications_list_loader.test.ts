@@ -120,10 +120,13 @@ describe('NotificationsPageListViewLoader paging', () => {
     const { db, loader } = loaderOver(15);
     await scrollToEnd(loader);
     expect(db.listenerCount(PATH)).toBe(2);
-    NotificationShared.dates.add('Bugün');
+    NotificationShared.groups.personal.dates.add('Bugün');
+    NotificationShared.groups.announcements.dates.add('Bugün');
     loader.close();
     expect(db.listenerCount(PATH)).toBe(0);
-    expect(NotificationShared.dates.size).toBe(0);
+    expect(NotificationShared.groups.personal.dates.size).toBe(0);
+    // the other tab, still open, keeps its headers
+    expect(NotificationShared.groups.announcements.dates.size).toBe(1);
   });
 });
 

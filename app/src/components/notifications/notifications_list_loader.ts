@@ -138,6 +138,6 @@ export class NotificationsPageListViewLoader {
     this.open = false;
     NotificationShared.seenWritesDone.delete(this.release);
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    NotificationShared.clearDates();
+    NotificationShared.clearDates(this.isAnnouncement);
   }
 }
