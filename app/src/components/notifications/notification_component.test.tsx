@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextProvider } from '../../helpers/context_provider';
 import { FirebaseManager } from '../../helpers/firebase_provider';
@@ -226,6 +226,19 @@ describe('cards', () => {
     await settle();
     expect(screen.queryByTestId('notification-card')).toBeNull();
     expect(screen.getByTestId('notification-entry')).toBeTruthy();
+  });
+
+  it('loads its pages when shown twice over, as strict mode does', async () => {
+    await backend.database.set(backend.database.ref('announcements/a1'), { type: 1, on: -1 });
+    renderWithDrawContext(
+      <StrictMode>
+        <NotificationsList path="announcements" isAnnouncement />
+      </StrictMode>,
+    );
+    await settle();
+    await settle();
+    expect(screen.queryAllByTestId('notification-entry')).toHaveLength(1);
+    expect(backend.database.listenerCount('announcements')).toBe(1);
   });
 
   it.each([

@@ -53,41 +53,48 @@ function LoadingComponent({ loader, version }: { loader: NotificationsPageListVi
 
 /**
  * One tab's list: made when the tab is first shown, which clears the tab's counter and asks
- * for the first page; its subscriptions end when it closes.
+ * for the first page; its subscriptions end when it closes. The loader is made by the effect
+ * that closes it, so a list shown again (as development's strict mode does) starts afresh.
  */
 export function NotificationsList({ path, isAnnouncement }: { path: string; isAnnouncement: boolean }) {
-  const context = useDrawContext();
-  const [loader] = useState(() => {
-    const database = FirebaseManager.database;
-    if (!database) throw new Error('NotificationsList needs the database');
-    return new NotificationsPageListViewLoader(path, isAnnouncement, database);
-  });
-  const version = useRedraw(loader.changes);
+  const [loader, setLoader] = useState<NotificationsPageListViewLoader | null>(null);
 
   useEffect(() => {
     const database = FirebaseManager.database;
     const uid = FirebaseManager.currentUser?.uid;
-    if (database && uid) {
-      loader
-        .markAsSeen({
-          database,
-          uid,
-          user: FirebaseManager.userData,
-          settings: FirebaseManager.settings,
-          storeLocalAnnouncementCount: (count) => {
-            const user = FirebaseManager.userData;
-            if (user) FirebaseManager.userData = user.with({ announcementCount: count });
-            ContextProvider.setCurrentState();
-          },
-        })
-        .catch((err: unknown) => log.error('NotificationsList: the counter was not cleared', err));
-    }
-    return () => loader.close();
-  }, [loader]);
+    if (!database || !uid) return;
+    const opened = new NotificationsPageListViewLoader(path, isAnnouncement, database);
+    setLoader(opened);
+    opened
+      .markAsSeen({
+        database,
+        uid,
+        user: FirebaseManager.userData,
+        settings: FirebaseManager.settings,
+        storeLocalAnnouncementCount: (count) => {
+          const user = FirebaseManager.userData;
+          if (user) FirebaseManager.userData = user.with({ announcementCount: count });
+          ContextProvider.setCurrentState();
+        },
+      })
+      .catch((err: unknown) => log.error('NotificationsList: the counter was not cleared', err));
+    return () => opened.close();
+  }, [path, isAnnouncement]);
 
-  const language = context.l10n?.localeName ?? 'en';
   return (
     <div className={styles.list} data-testid={isAnnouncement ? 'announcements-list' : 'notifications-list'}>
+      {loader && <LoadedEntries key={loader.path} loader={loader} />}
+    </div>
+  );
+}
+
+/** The loaded entries, newest first, and the spinner while more pages may come. */
+function LoadedEntries({ loader }: { loader: NotificationsPageListViewLoader }) {
+  const context = useDrawContext();
+  const version = useRedraw(loader.changes);
+  const language = context.l10n?.localeName ?? 'en';
+  return (
+    <>
       {loader
         .entries()
         .map(([key, data]) =>
@@ -96,11 +103,11 @@ export function NotificationsList({ path, isAnnouncement }: { path: string; isAn
               key={key}
               notificationKey={key}
               data={data}
-              isAnnouncement={isAnnouncement}
+              isAnnouncement={loader.isAnnouncement}
             />
           ),
         )}
       {loader.hasMore && <LoadingComponent loader={loader} version={version} />}
-    </div>
+    </>
   );
 }
