@@ -87,6 +87,7 @@ export function NotificationsPage() {
           color: argb(Helpers.mixColor(ORANGE, 0xffbababa, weight)),
         }}
         data-testid={tab === 0 ? 'notifications-tab' : 'announcements-tab'}
+        aria-pressed={Math.round(position) === tab}
         onClick={() => goTo(tab)}
       >
         <span className={styles.label}>

@@ -237,6 +237,9 @@ function getOrderNotification(context: DrawContext, t: AppLocalizations, data: N
       role="button"
       tabIndex={0}
       onClick={() => Navigation.push('/shop/my-orders')}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') Navigation.push('/shop/my-orders');
+      }}
     >
       {picture(context, data.photo)}
       <div className={styles.content}>
