@@ -307,6 +307,9 @@ describe('access rules', () => {
       [`maintenanceExcludes/${me.uid}`]: true,
       [`marketDatas/${other.uid}`]: { address: 'İzmir' },
       [`rooms/tr/1/r1`]: { started: false },
+      // seen marks are taken only for records that exist
+      [`notifications/user/${me.uid}/n1`]: { type: 14, on: -1 },
+      [`announcements/a1`]: { type: 1, on: -1 },
     });
   });
 
@@ -377,6 +380,8 @@ describe('access rules', () => {
     ['me', 'users/$other/active', true, false],
     ['me', 'notifications/user/$me/n1/seen', 123, true],
     ['me', 'notifications/seenInfo/$me/a1/seen', 123, true],
+    ['me', 'notifications/user/$me/made-up/seen', 123, false],
+    ['me', 'notifications/seenInfo/$me/made-up/seen', 123, false],
     ['me', 'notifications/user/$me/n1/title', 'x', false],
     ['me', 'marketDatas/$me', { adress: 'Ankara' }, true],
     ['me', 'marketDatas/$me', { address: 'Ankara' }, false],

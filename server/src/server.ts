@@ -160,6 +160,7 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
       adminKey,
       questionBank: ctx.questionBank,
       orderNotice: (uid, data) => sendPush(ctx, uid, data),
+      push: (uid, data) => sendPush(ctx, uid, data),
     });
     await app.register(registerMessagingRoutes, { auth, webPush });
     app.get('/healthz', async () => ({ ok: true }));

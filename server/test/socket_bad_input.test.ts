@@ -540,6 +540,9 @@ describe('bad frames on the socket', () => {
     const photo = `${server.url}/storage/o/ProfilePhotos%2F${uid}.png?token=abc`;
     const value = raw === '$photo' ? photo : raw;
     const stored = rawStored === '$photo' ? photo : rawStored;
+    // seen marks are taken only for records that exist
+    await server.ctx.db.set(`notifications/user/${uid}/n1`, { type: 0, on: -1 });
+    await server.ctx.db.set('announcements/a1', { type: 1, on: -1 });
     expect(await socket.request({ t: 'set', rid: 91, path, value })).toEqual({ t: 'ok', rid: 91 });
     expect(await server.ctx.db.get(path)).toEqual(stored);
     expect(await server.ctx.db.get(`users/${uid}/points`)).toBe(5);

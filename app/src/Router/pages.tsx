@@ -76,6 +76,7 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
   '/tournament/pairing': tournamentPage('TournamentPairingPage'),
   '/tournament/game': tournamentPage('TournamentModePage'),
   '/tournament/result': tournamentPage('TournamentResultPage'),
+  '/notifications': lazyPage(() => import('../pages/notifications_page').then((m) => m.NotificationsPage)),
   '/dev/status': lazyPage(() => import('../pages/status_page').then((m) => m.DevStatusPage)),
   // the gallery of every control and picture, in development builds (or with VITE_DEV_PAGES=1)
   ...(import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1'

@@ -5,6 +5,7 @@ import { homeEn, homeTr, type HomeTexts } from './texts/home';
 import { profileEn, profileTr, type ProfileTexts } from './texts/profile';
 import { marketEn, marketTr, type MarketTexts } from './texts/market';
 import { rewardsEn, rewardsTr, type RewardTexts } from './texts/rewards';
+import { notificationsEn, notificationsTr, type NotificationTexts } from './texts/notifications';
 import { sessionEn, sessionTr, type SessionTexts } from './texts/session';
 import { settingsEn, settingsTr, type SettingsTexts } from './texts/settings';
 import { statusEn, statusTr, type StatusTexts } from './texts/status';
@@ -26,7 +27,8 @@ export type AppTexts = StatusTexts &
   ProfileTexts &
   MarketTexts &
   SettingsTexts &
-  RewardTexts;
+  RewardTexts &
+  NotificationTexts;
 
 export const textsTr: AppTexts = {
   ...statusTr,
@@ -41,6 +43,7 @@ export const textsTr: AppTexts = {
   ...marketTr,
   ...settingsTr,
   ...rewardsTr,
+  ...notificationsTr,
 };
 export const textsEn: AppTexts = {
   ...statusEn,
@@ -55,4 +58,5 @@ export const textsEn: AppTexts = {
   ...marketEn,
   ...settingsEn,
   ...rewardsEn,
+  ...notificationsEn,
 };

@@ -11,6 +11,12 @@ import {
   parseImportQuestionsArgs,
   readQuestionFile,
 } from './import_questions.js';
+import {
+  applyNotificationCommand,
+  NOTIFICATION_USAGE,
+  parseNotificationArgs,
+  type NotificationCommand,
+} from './notification_commands.js';
 
 export interface CliIo {
   env: NodeJS.ProcessEnv;
@@ -44,7 +50,10 @@ class CliFailure extends Error {}
 
 async function viaServer(
   command:
-    AdminOp | { op: 'import-questions'; entries: unknown[] } | { op: 'market'; command: MarketCommand },
+    | AdminOp
+    | NotificationCommand
+    | { op: 'import-questions'; entries: unknown[] }
+    | { op: 'market'; command: MarketCommand },
   config: Config,
   io: CliIo,
 ): Promise<Json> {
@@ -104,11 +113,28 @@ async function offline(command: AdminOp | MarketCommand, config: Config): Promis
   }
 }
 
+async function offlineNotification(command: NotificationCommand, config: Config): Promise<Json> {
+  const opener = getOfflineOpener();
+  if (opener === null)
+    throw new CliFailure('--offline is not available in this build: start the server (`npm start`).');
+  const { db, close } = await opener(config.dataDir);
+  try {
+    // nobody is online while the server is stopped, so no push goes out
+    return await applyNotificationCommand(db, command, null);
+  } finally {
+    await close();
+  }
+}
+
 /** Runs the admin command line and returns the exit code. */
 export async function runAdminCli(argv: readonly string[], io: CliIo): Promise<number> {
-  const parsed = parseImportQuestionsArgs(argv) ?? parseMarketArgs(argv) ?? parseAdminArgs(argv);
+  const parsed =
+    parseImportQuestionsArgs(argv) ??
+    parseMarketArgs(argv) ??
+    parseNotificationArgs(argv) ??
+    parseAdminArgs(argv);
   if (parsed.kind === 'help') {
-    io.out(USAGE + IMPORT_QUESTIONS_USAGE + MARKET_USAGE);
+    io.out(USAGE + IMPORT_QUESTIONS_USAGE + MARKET_USAGE + NOTIFICATION_USAGE);
     return EXIT.ok;
   }
   if (parsed.kind === 'usage-error') {
@@ -131,6 +157,13 @@ export async function runAdminCli(argv: readonly string[], io: CliIo): Promise<n
         ? await offline(command, config)
         : await viaServer({ op: 'market', command }, config, io);
       io.out(command.kind === 'orders' ? JSON.stringify(value, null, 2) : 'OK');
+      return EXIT.ok;
+    }
+    if (parsed.kind === 'notification') {
+      const result = parsed.offline
+        ? await offlineNotification(parsed.command, config)
+        : await viaServer(parsed.command, config, io);
+      io.out(JSON.stringify(result));
       return EXIT.ok;
     }
     const { command } = parsed;

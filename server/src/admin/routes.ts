@@ -7,6 +7,7 @@ import { applyAdminOp, type AdminOp, type AdminOpName } from './ops.js';
 import { registerImportQuestionsRoute } from './import_questions.js';
 import { registerMarketAdminRoute } from './market.js';
 import type { OrderNotice } from '../game/market/orders.js';
+import { registerNotificationRoutes, type PushSender } from './notification_commands.js';
 
 const SCHEME = 'Admin ';
 
@@ -34,6 +35,8 @@ export interface AdminRoutesOptions {
   questionBank?: QuestionBank;
   /** How the buyer hears of an operator's change to an order (a push to their devices). */
   orderNotice?: OrderNotice;
+  /** How `notify` reaches a player's devices; without it no push goes out. */
+  push?: PushSender;
 }
 
 /**
@@ -44,7 +47,7 @@ export interface AdminRoutesOptions {
  */
 export async function registerAdminRoutes(
   scope: FastifyInstance,
-  { db, adminKey, questionBank, orderNotice }: AdminRoutesOptions,
+  { db, adminKey, questionBank, orderNotice, push }: AdminRoutesOptions,
 ): Promise<void> {
   if (adminKey.length === 0) throw new Error('The admin key is empty');
   scope.addHook('onRequest', async (request, reply) => {
@@ -77,4 +80,5 @@ export async function registerAdminRoutes(
   }
   if (questionBank) registerImportQuestionsRoute(scope, questionBank);
   registerMarketAdminRoute(scope, db, orderNotice);
+  registerNotificationRoutes(scope, db, push ?? null);
 }

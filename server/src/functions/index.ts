@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { defineCallable } from './registry.js';
+import { claimAnnouncementRewardsCallable } from './notifications/claim_announcement_rewards.js';
 import { registerQuestionCallables } from './questions/index.js';
 import { marketPurchase } from './market/purchase.js';
 import { register } from './register.js';
@@ -29,4 +30,5 @@ export function registerCallables(ctx: ServerContext): void {
   registerRoomCallables(ctx);
   ctx.functions.register(userDel);
   ctx.functions.register(spinFortuneWheel, rewardedAdStandIn);
+  ctx.functions.register(claimAnnouncementRewardsCallable);
 }

@@ -150,7 +150,7 @@ function isOwnPhotoUrl(v: Node | null, caller: string, origin: string | null): b
  * a record that no registration created.
  */
 function writeCheck(caller: string, s: readonly string[], context: WriteContext): Check | null {
-  const [top, a, b, , d] = s;
+  const [top, a, b, c, d] = s;
   if (top === 'users' && a === caller) {
     if (typeof context.lookup(['users', caller, 'username']) !== 'string') return null;
     const field = s.slice(2).join('/');
@@ -176,6 +176,12 @@ function writeCheck(caller: string, s: readonly string[], context: WriteContext)
     s.length === 5 &&
     d === 'seen'
   ) {
+    // a mark only for a record that exists: marks for made-up keys would pile up unbounded
+    const marked =
+      a === 'user'
+        ? context.lookup(['notifications', 'user', caller, c])
+        : context.lookup(['announcements', c]);
+    if (!isMap(marked)) return null;
     return (v) => isInt(v);
   }
   if (top === 'marketDatas' && a === caller) {
