@@ -16,6 +16,8 @@ export interface Hub {
    * that registered one of the given messaging tokens. Returns how many sockets got it.
    */
   sendToUser(uid: string, frame: object, deviceFilter?: ReadonlySet<string>): number;
+  /** The accounts with at least one signed-in socket now. */
+  onlineUsers(): string[];
 }
 
 /**

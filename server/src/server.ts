@@ -22,7 +22,7 @@ import { MAX_FRAME_BYTES } from './http/frames.js';
 import { Tree } from './tree/tree.js';
 import { Subscriptions } from './tree/subscriptions.js';
 import { createDb } from './tree/db_impl.js';
-import { sendPush } from './push/push.js';
+import { broadcastPush, sendPush } from './push/push.js';
 import { registerMessagingRoutes } from './push/routes.js';
 import { createWebPush } from './push/web_push.js';
 import { deleteUserData } from './functions/user/user_del.js';
@@ -161,6 +161,7 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
       questionBank: ctx.questionBank,
       orderNotice: (uid, data) => sendPush(ctx, uid, data),
       push: (uid, data) => sendPush(ctx, uid, data),
+      broadcast: (data, excluded) => broadcastPush(ctx, data, excluded),
     });
     await app.register(registerMessagingRoutes, { auth, webPush });
     app.get('/healthz', async () => ({ ok: true }));

@@ -203,6 +203,35 @@ describe('collecting an announcement reward', () => {
   });
 });
 
+describe('the push of an announcement', () => {
+  it('reaches the online devices of every player, except those of an excluded language', async () => {
+    const turkish = await player();
+    const english = await player();
+    const devices = [];
+    for (const [account, locale] of [
+      [turkish, 'tr'],
+      [english, 'en'],
+    ] as const) {
+      const device = await RawSocket.open(server.url);
+      await device.auth(account.token);
+      await server.ctx.db.set(`fcmTokens/${account.uid}/d1`, { token: `device-${locale}`, locale });
+      device.send({ t: 'device', token: `device-${locale}` });
+      devices.push(device);
+    }
+    const [tr, en] = devices;
+    const all = await announce();
+    expect(await tr.next()).toEqual({ t: 'message', data: { action: '1', announcement: all } });
+    expect(await en.next()).toEqual({ t: 'message', data: { action: '1', announcement: all } });
+
+    const turkishOnly = await announce('--exclude', 'en');
+    expect(await tr.next()).toEqual({ t: 'message', data: { action: '1', announcement: turkishOnly } });
+    // the English device hears of the next announcement, not of the one that excluded it
+    const last = await announce();
+    expect(await en.next()).toEqual({ t: 'message', data: { action: '1', announcement: last } });
+    for (const device of devices) device.close();
+  });
+});
+
 describe('personal notifications from the operator', () => {
   it('writes the notification, counts it and pushes it to the online device', async () => {
     const { token, uid } = await player();

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { NOTIFICATION_TYPES, type LocalizedText, type NotificationTypeName } from '@zarvelo/common';
 import {
@@ -145,6 +145,11 @@ function withoutUndefined<T extends object>(value: T): T {
 
 /** Sends a push message to a player's online devices; answers how many got it. */
 export type PushSender = (uid: string, data: Record<string, string>) => Promise<number>;
+/** Sends a push message to every reachable player except the devices of the excluded languages. */
+export type PushBroadcaster = (
+  data: Record<string, string>,
+  excludedLocales: readonly string[],
+) => Promise<number>;
 
 /** Thrown for a command the tree refuses to take (an unknown player). */
 export class NotificationCommandError extends Error {}
@@ -157,9 +162,17 @@ export async function applyNotificationCommand(
   db: Db,
   command: NotificationCommand,
   push: PushSender | null,
+  broadcast: PushBroadcaster | null = null,
+  log?: FastifyBaseLogger,
 ): Promise<Json> {
   if (command.op === 'announce') {
     const key = await db.transaction((tx) => publishAnnouncement(tx, command.input));
+    // the audience may be large: the operator's answer does not wait for the deliveries
+    if (broadcast) {
+      broadcast({ action: '1', announcement: key }, command.input.excludedRegions ?? []).catch(
+        (err: unknown) => log?.warn({ err }, 'the push of an announcement failed'),
+      );
+    }
     return { key };
   }
   const { uid, type, fields } = command.input;
@@ -204,7 +217,12 @@ const notifyBody = z.object({
 });
 
 /** `POST /admin/announce` and `POST /admin/notify` with `{input}`, answering `{value: {key, …}}`. */
-export function registerNotificationRoutes(scope: FastifyInstance, db: Db, push: PushSender | null): void {
+export function registerNotificationRoutes(
+  scope: FastifyInstance,
+  db: Db,
+  push: PushSender | null,
+  broadcast: PushBroadcaster | null = null,
+): void {
   const routes = [
     ['announce', announceBody],
     ['notify', notifyBody],
@@ -220,7 +238,7 @@ export function registerNotificationRoutes(scope: FastifyInstance, db: Db, push:
       }
       try {
         const command = { op, input: parsed.data.input } as NotificationCommand;
-        return { value: await applyNotificationCommand(db, command, push) };
+        return { value: await applyNotificationCommand(db, command, push, broadcast, scope.log) };
       } catch (err) {
         if (!(err instanceof NotificationCommandError) && !(err instanceof RangeError)) throw err;
         return reply.code(400).send({ error: { code: 'invalid-argument', message: err.message } });

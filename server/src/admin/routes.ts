@@ -7,7 +7,11 @@ import { applyAdminOp, type AdminOp, type AdminOpName } from './ops.js';
 import { registerImportQuestionsRoute } from './import_questions.js';
 import { registerMarketAdminRoute } from './market.js';
 import type { OrderNotice } from '../game/market/orders.js';
-import { registerNotificationRoutes, type PushSender } from './notification_commands.js';
+import {
+  registerNotificationRoutes,
+  type PushBroadcaster,
+  type PushSender,
+} from './notification_commands.js';
 
 const SCHEME = 'Admin ';
 
@@ -37,6 +41,8 @@ export interface AdminRoutesOptions {
   orderNotice?: OrderNotice;
   /** How `notify` reaches a player's devices; without it no push goes out. */
   push?: PushSender;
+  /** How `announce` reaches every reachable player's devices; without it no push goes out. */
+  broadcast?: PushBroadcaster;
 }
 
 /**
@@ -47,7 +53,7 @@ export interface AdminRoutesOptions {
  */
 export async function registerAdminRoutes(
   scope: FastifyInstance,
-  { db, adminKey, questionBank, orderNotice, push }: AdminRoutesOptions,
+  { db, adminKey, questionBank, orderNotice, push, broadcast }: AdminRoutesOptions,
 ): Promise<void> {
   if (adminKey.length === 0) throw new Error('The admin key is empty');
   scope.addHook('onRequest', async (request, reply) => {
@@ -80,5 +86,5 @@ export async function registerAdminRoutes(
   }
   if (questionBank) registerImportQuestionsRoute(scope, questionBank);
   registerMarketAdminRoute(scope, db, orderNotice);
-  registerNotificationRoutes(scope, db, push ?? null);
+  registerNotificationRoutes(scope, db, push ?? null, broadcast ?? null);
 }

@@ -164,6 +164,10 @@ export class SocketServer implements Hub {
     return sent;
   }
 
+  onlineUsers(): string[] {
+    return [...this.byUser.keys()];
+  }
+
   connectionCount(): number {
     let n = 0;
     for (const set of this.byUser.values()) n += set.size;

@@ -119,6 +119,7 @@ describe('web push subscriptions', () => {
           frames.push([frame, [...(filter ?? [])]]);
           return 1;
         },
+        onlineUsers: () => [],
       },
       webPush: push,
     } as unknown as Parameters<typeof sendPush>[0]; // only the three members sendPush uses

@@ -32,6 +32,8 @@ export interface WebPush {
   subscriptionsOf(uid: string, tokens: ReadonlySet<string>): Array<BrowserSubscription & { token: string }>;
   /** Forgets every subscription of `uid`; synchronous, so that it joins the caller's transaction. */
   removeAllOf(uid: string): void;
+  /** The accounts with at least one browser subscription. */
+  subscribedUsers(): string[];
   /**
    * Sends `data` to the subscriptions; those that the push service reports gone are forgotten.
    * Returns how many were accepted.
@@ -126,6 +128,7 @@ export function createWebPush({
     ),
     remove: sql.prepare<[string, string]>('DELETE FROM push_subscriptions WHERE uid = ? AND token = ?'),
     removeUser: sql.prepare<[string]>('DELETE FROM push_subscriptions WHERE uid = ?'),
+    users: sql.prepare<[], { uid: string }>('SELECT DISTINCT uid FROM push_subscriptions'),
   };
   const store = sql.transaction((uid: string, token: string, s: BrowserSubscription) => {
     q.upsert.run(token, uid, s.endpoint, s.keys.p256dh, s.keys.auth, Date.now());
@@ -147,6 +150,7 @@ export function createWebPush({
     store: (uid, token, subscription) => store(uid, token, subscription),
     subscriptionsOf,
     removeAllOf: (uid) => q.removeUser.run(uid),
+    subscribedUsers: () => q.users.all().map((row) => row.uid),
     async send(uid, tokens, data) {
       const payload = JSON.stringify({ data });
       const results = await Promise.all(
