@@ -31,6 +31,10 @@ const DESIGNED_PAIRS = new Set<string>([
   '#bababa on #ffffff',
   // the light theme's secondary colour 0x4C000000 over white: the "or" of the divider (2.1:1)
   '#b3b3b3 on #ffffff',
+  // the not-selected tab's grey label on the notifications page's switch 0xFFF4F4F4 (1.8:1)
+  '#bababa on #f4f4f4',
+  // the red 0xFFEE6055 of sign-out and account deletion on the light settings page (3.3:1)
+  '#ee6055 on #ffffff',
   // the dark theme's secondary colour 0xFF6A696C on its page 0xFF1C1C1E (3.2:1)
   '#6a696c on #1c1c1e',
 ]);
@@ -126,7 +130,11 @@ const SCREENS: Screen[] = [
   { name: 'at soon', location: '/at-soon/chat', route: 'At Soon', who: 'player' },
   { name: 'profile page', location: '/profile/no-such-player', route: 'Profile Page', who: 'player' },
   { name: 'profile editor', location: '/profile/me/edit', route: 'Profile Edit Page', who: 'player' },
-  { name: 'a screen not built yet', location: '/tasks', route: 'Tasks', who: 'player' },
+  { name: 'tasks', location: '/tasks', route: 'Tasks', who: 'player' },
+  { name: 'shop', location: '/shop', route: 'Shop', who: 'player' },
+  { name: 'my orders', location: '/shop/my-orders', route: 'My Orders', who: 'player' },
+  { name: 'notifications', location: '/notifications', route: 'Notifications', who: 'player' },
+  { name: 'settings', location: '/profile/me/settings', route: 'Profile Settings Page', who: 'player' },
   { name: 'not found', location: '/no/such/page', route: 'not-found', who: 'player' },
   { name: 'single game', location: '/single', route: 'singleGame', who: 'player' },
   { name: 'status', location: '/dev/status', route: 'Status', who: 'player' },

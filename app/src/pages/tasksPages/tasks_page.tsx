@@ -95,7 +95,8 @@ export class TasksPageState {
       borderWidth: 0,
       bgImage: assetUrl(logo),
       backgroundColor: enabled ? UiColors.transparent : 0xc8000000,
-      label: key,
+      // the name a screen reader gives holds the visible "Unavailable" of a closed cell
+      label: enabled ? key : `${key}: ${t.tasksUnavailable}`,
       testId: `provider-${key}`,
       child: enabled ? undefined : <span className={styles.unavailable}>{t.tasksUnavailable}</span>,
     });
