@@ -22,6 +22,8 @@ export interface ChildServer {
   url: string;
   /** What the process wrote to stderr so far. */
   stderr(): string;
+  /** What the process wrote to stdout so far (its log). */
+  stdout(): string;
   /** Reads the tree through the admin route. */
   get(path: string): Promise<unknown>;
 }
@@ -51,6 +53,8 @@ export interface SpawnOptions {
   env?: Record<string, string>;
   /** A shell line run before the server (for example `ulimit -f 64`); the server then runs under `sh`. */
   shellPrefix?: string;
+  /** A command the server is run under (for example `setpriv …`), before `node`. */
+  wrap?: string[];
   /** Resolves once the process runs, without waiting for it to answer. */
   noWait?: boolean;
 }
@@ -61,7 +65,7 @@ export interface SpawnOptions {
  */
 export async function spawnServer(dataDir: string, options: SpawnOptions = {}): Promise<ChildServer> {
   const port = await freePort();
-  const node = [process.execPath, '--import', 'tsx', 'server/test/child_entry.ts'];
+  const node = [...(options.wrap ?? []), process.execPath, '--import', 'tsx', 'server/test/child_entry.ts'];
   const env = {
     ...process.env,
     PORT: String(port),
@@ -81,18 +85,21 @@ export async function spawnServer(dataDir: string, options: SpawnOptions = {}): 
     ? spawn('sh', ['-c', `${options.shellPrefix} && exec "$@"`, 'sh', ...node], {
         cwd: repoRoot,
         env,
-        stdio: ['ignore', 'ignore', 'pipe'],
+        stdio: ['ignore', 'pipe', 'pipe'],
       })
-    : spawn(node[0], node.slice(1), { cwd: repoRoot, env, stdio: ['ignore', 'ignore', 'pipe'] });
+    : spawn(node[0], node.slice(1), { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
   running.add(child);
   child.once('exit', () => running.delete(child));
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  let stdout = '';
+  child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   const url = `http://127.0.0.1:${port}`;
   const server: ChildServer = {
     child,
     url,
     stderr: () => stderr,
+    stdout: () => stdout,
     async get(treePath) {
       const key = readAdminKey(dataDir);
       const response = await fetch(`${url}/admin/get`, {
