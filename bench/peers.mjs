@@ -223,6 +223,9 @@ if (process.argv[2] === 'clients') {
   process.send({ ready: keys.length });
   process.on('message', () => process.send({ receipts }, () => process.exit(0)));
 } else {
+  // the peers log their connections and greet on the console: only the report goes out
+  const print = console.log.bind(console);
+  console.log = () => {};
   const subscribers = Number(process.argv[2] ?? 200);
   const systems = (process.argv[3] ?? 'zarvelo,acebase,colyseus,ws').split(',');
   const results = {};
@@ -285,6 +288,6 @@ if (process.argv[2] === 'clients') {
       }
     }
   }
-  console.log(JSON.stringify({ subscribers, results, zarveloRatioTo: ratios }, null, 2));
+  print(JSON.stringify({ subscribers, results, zarveloRatioTo: ratios }, null, 2));
   process.exit(0);
 }

@@ -11,8 +11,9 @@ import { exitWithin, spawnServer, stopAll, stopGently, type ChildServer } from '
 // so in one line and never leaves a damaged database behind.
 
 // root writes anywhere: the server then runs without that capability, as an ordinary user
-const AS_USER =
-  process.getuid?.() === 0 ? ['setpriv', '--bounding-set=-dac_override,-dac_read_search', '--'] : [];
+const isRoot = process.getuid?.() === 0;
+const AS_USER = isRoot ? ['setpriv', '--bounding-set=-dac_override,-dac_read_search', '--'] : [];
+const canDropRoot = !isRoot || fs.existsSync('/usr/bin/setpriv') || fs.existsSync('/bin/setpriv');
 /** `ulimit -f` counts blocks of 512 bytes in `sh`. */
 const blocks = (bytes: number) => Math.ceil(bytes / 512);
 
@@ -73,7 +74,7 @@ async function expectRefusedStart(server: ChildServer, says: RegExp, dataDir: st
   expect(stderr).not.toMatch(/^\s+at /m);
 }
 
-describe('a data folder that cannot be written', () => {
+describe.runIf(canDropRoot)('a data folder that cannot be written', () => {
   it('at start: refuses to start, says why, and changes no file', async () => {
     const dataDir = await seededFolder();
     const before = fingerprint(dataDir);
