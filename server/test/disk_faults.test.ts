@@ -141,7 +141,8 @@ describe('a data folder without room', () => {
     }
     expect(refused, 'the limit was never reached').not.toBeNull();
     expect(refused?.body.error?.message).toMatch(/no room/i);
-    expect(server.stdout()).toMatch(/no room/i);
+    // the log line travels through a pipe: it may come a moment after the answer
+    await expect.poll(() => server.stdout(), { timeout: 3000 }).toMatch(/no room/i);
     // alive, and memory holds what the disk holds: the refused write is not there
     expect((await fetch(`${server.url}/healthz`)).ok).toBe(true);
     const held = Object.keys((await server.get('faults')) as Record<string, string>).map(Number);
