@@ -5,8 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, tempDir } from './helpers.js';
 import { killHard, spawnServer, stopAll, stopGently, type ChildServer } from './child_server.js';
 
-// A small load run that the server is killed under twice (SIGKILL, no chance to close anything),
-// then restarted on the same data folder. Every player keeps a ledger of what the server
+// A small load run (single-player answers, redemptions of delayed coins, duels) that the server is
+// killed under twice (SIGKILL, no chance to close anything), then restarted on the same data
+// folder. Every player keeps a ledger of what the server
 // acknowledged, as a client sees it; afterwards each balance must be the starting one plus the
 // acknowledged credits minus the acknowledged charges, nothing lost and nothing counted twice.
 
@@ -26,6 +27,15 @@ const DUEL = {
 const SINGLES = 6;
 const DUELLISTS = 8;
 const LETTERS = ['a', 'b', 'c', 'd'] as const;
+/** Each single player's delayed coins, due before the run. */
+const LATE = [7, 11];
+
+/** Every total a choice of the amounts can make (0 included). */
+function subsetSums(amounts: number[]): number[] {
+  let sums = [0];
+  for (const a of amounts) sums = [...new Set([...sums, ...sums.map((s) => s + a)])];
+  return sums;
+}
 
 interface Answer {
   result?: unknown;
@@ -74,8 +84,13 @@ interface Player {
   acked: number;
   /** Acknowledged operations that changed coins. */
   ops: number;
-  /** Coins of a single-player answer whose outcome the kill hid (its retry found the token spent). */
-  unknown: number;
+  /**
+   * Coins of operations whose outcome a kill hid: an answer whose retry found its token spent, a
+   * redemption of delayed coins whose retry found nothing left.
+   */
+  unknown: number[];
+  /** Whether the delayed coins were redeemed (or their redemption was hidden by a kill). */
+  lateDone: boolean;
   charged: Set<string>;
   paid: Set<string>;
 }
@@ -98,8 +113,21 @@ describe('a server killed during a load run', () => {
           username: `load${i}x${uid.slice(0, 6).toLowerCase()}`,
           points: START_POINTS,
           totalExp: 0,
+          // coins whose delay has passed, for `user-redeemLateEmitPoints`
+          delayedEmits: {
+            times: { [String(Date.now() - 60_000)]: LATE[0], [String(Date.now() - 1000)]: LATE[1] },
+          },
         });
-        players.push({ uid, token, acked: 0, ops: 0, unknown: 0, charged: new Set(), paid: new Set() });
+        players.push({
+          uid,
+          token,
+          acked: 0,
+          ops: 0,
+          unknown: [],
+          lateDone: false,
+          charged: new Set(),
+          paid: new Set(),
+        });
       }
       await seed.close();
     }
@@ -148,7 +176,23 @@ describe('a server killed during a load run', () => {
     let stoppedAt = 0;
 
     async function single(p: Player): Promise<void> {
-      while (!stopping) {
+      for (let round = 1; !stopping; round++) {
+        if (round % 8 === 0 && !p.lateDone) {
+          const retried = { value: false };
+          const late = await call(p, 'user-redeemLateEmitPoints', {}, retried);
+          const credited = (late.result as { credited?: number } | undefined)?.credited;
+          if (typeof credited !== 'number') throw new Error(`redeem refused: ${JSON.stringify(late.error)}`);
+          if (credited > 0) {
+            expect(credited).toBe(LATE[0] + LATE[1]);
+            p.acked += credited;
+            p.ops++;
+          } else {
+            // nothing left: only a retry after a kill, whose first try was committed
+            expect(retried.value).toBe(true);
+            p.unknown.push(LATE[0] + LATE[1]);
+          }
+          p.lateDone = true;
+        }
         const got = await call(p, 'questions-getQuestionToken', { offset: 0, region: 'en' });
         const token = (got.result as { token?: string } | undefined)?.token;
         if (!token) throw new Error(`no question: ${JSON.stringify(got.error)}`);
@@ -165,7 +209,7 @@ describe('a server killed during a load run', () => {
         } else if (!verdict.error.details?.wrongAnswer) {
           // only a retry after a kill may find its token spent: the first try was committed
           expect(retried.value, JSON.stringify(verdict.error)).toBe(true);
-          p.unknown += SINGLE_COINS;
+          p.unknown.push(SINGLE_COINS);
         }
       }
     }
@@ -267,20 +311,26 @@ describe('a server killed during a load run', () => {
       const points = await server.get(`users/${p.uid}/points`);
       const diff = (points as number) - (START_POINTS + p.acked);
       checked += p.ops;
-      unresolved += p.unknown / SINGLE_COINS;
-      // a hidden outcome may have been credited or not; anything else is a fault
+      unresolved += p.unknown.length;
+      // each hidden outcome may have been credited or not; anything else is a fault
+      const hidden = p.unknown.reduce((sum, c) => sum + c, 0);
       if (diff < 0) lost += -diff;
-      else if (diff > 0 && diff !== p.unknown) doubled += diff - p.unknown;
+      else if (diff > hidden) doubled += diff - hidden;
+      else expect(subsetSums(p.unknown), `${p.uid}: ${diff}`).toContain(diff);
       expect(await server.get(`users/${p.uid}/currentRoom`)).toBeNull();
     }
     const duelsPlayed = new Set(players.flatMap((p) => [...p.paid])).size;
     console.log(
       `kill -9 ×2 under load: ${checked} acknowledged coin changes checked (${duelsPlayed} duels), ` +
-        `lost ${lost} coins, doubled ${doubled} coins, ${unresolved} answers in flight at a kill, ` +
+        `lost ${lost} coins, doubled ${doubled} coins, ${unresolved} operations hidden by a kill, ` +
         `${cutShort.size} duels cut short by a kill and resumed`,
     );
     expect({ lost, doubled }).toEqual({ lost: 0, doubled: 0 });
     expect(duelsPlayed).toBeGreaterThan(0);
+    // every single player redeemed its delayed coins once, across the kills
+    expect(players.slice(0, SINGLES).filter((p) => !p.lateDone)).toEqual([]);
+    for (const p of players.slice(0, SINGLES))
+      expect(await server.get(`users/${p.uid}/delayedEmits`)).toBeNull();
     // the duels that a kill cut short were resumed and played to their end, prizes paid
     expect(cutShort.size).toBeGreaterThan(0);
     const paidSomewhere = new Set(players.flatMap((p) => [...p.paid]));
