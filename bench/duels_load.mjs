@@ -2,8 +2,10 @@
 // socket and callables: each signs up, creates its record, joins a duel, follows the room as the
 // client does (started, qstart, currAnswerers, roomFinished), loads every question, answers it
 // after a human-like pause and leaves at the end. Prints join-to-start time, answer-to-
-// `currAnswerers` fan-out time (p50/p99) and the server's RSS. Budget: fan-out p99 ≤ 30 ms and
-// no call refused that should pass.
+// `currAnswerers` fan-out time (p50/p99), question-start delivery (the question's `qstart`, the
+// server's clock, to its arrival at each player), events lost (each player sees every question's
+// start and both answers), the server's CPU and RSS. Budget: fan-out p99 ≤ 30 ms, no call refused
+// that should pass, no event lost.
 // Run: node bench/duels_load.mjs [players=1000] [questions=5] [arrivalSeconds=0]
 // (arrivalSeconds spreads the joins evenly over that time; 0: everyone joins at once)
 import { spawn } from 'node:child_process';
@@ -151,6 +153,11 @@ const fanOut = [];
 /** Between the first and the last of a room's players receiving the same answer. */
 const spread = [];
 const firstSeen = new Map();
+/** From a question's opening (its `qstart`, the server's clock) to its arrival at each player. */
+const questionStart = [];
+/** Events each player should see and did: every question's start, both players' answers. */
+let eventsSeen = 0;
+let eventsExpected = 0;
 /** Round trips of the answer callable itself. */
 const redeemMs = [];
 /** When each answer was sent: `${room}/${qstart}/${uid}` → time. */
@@ -177,6 +184,7 @@ function playNow(p) {
         joinToStart.push(performance.now() - joinedAt);
         joinedAt = 0;
       } else if (frame.t === 'child' && frame.id === SUB.answers && frame.ev === 'added') {
+        eventsSeen++;
         const key = `${room}/${qstart}/${frame.key}`;
         const sent = sentAt.get(key);
         if (sent !== undefined) fanOut.push(performance.now() - sent);
@@ -189,6 +197,8 @@ function playNow(p) {
         typeof frame.value === 'number' &&
         frame.value !== -1
       ) {
+        questionStart.push(Date.now() - frame.value);
+        eventsSeen++;
         qstart = frame.value;
         const mine = qstart;
         const question = await call(p.token, 'questions-getQuestionToken', { offset: 0, region: 'en' });
@@ -212,6 +222,8 @@ function playNow(p) {
       } else if (frame.t === 'value' && frame.id === SUB.finished && frame.value === true) {
         for (const id of subs.keys()) p.ws.send(JSON.stringify({ t: 'unsub', id }));
         await call(p.token, 'rooms-leaveRoom');
+        // each question: its start and the two answers (a time-out counts as an answer event)
+        eventsExpected += QUESTIONS * 3;
         finished++;
         resolve();
       }
@@ -257,6 +269,12 @@ const report = {
     n: joinToStart.length,
   },
   answerToCurrAnswerersMs: { p50: percentile(fanOut, 50), p99: percentile(fanOut, 99), n: fanOut.length },
+  questionStartMs: {
+    p50: percentile(questionStart, 50),
+    p99: percentile(questionStart, 99),
+    n: questionStart.length,
+  },
+  lostEvents: eventsExpected - eventsSeen,
   fanOutSpreadMs: { p50: percentile(spread, 50), p99: percentile(spread, 99), n: spread.length },
   answerCallMs: { p50: percentile(redeemMs, 50), p99: percentile(redeemMs, 99) },
   serverPeakRssMb: peakRss,
@@ -267,6 +285,7 @@ const report = {
 report.withinBudget =
   finished === PLAYERS &&
   refusals.length === 0 &&
+  report.lostEvents === 0 &&
   (report.answerToCurrAnswerersMs.p99 ?? Infinity) <= FAN_OUT_P99_BUDGET_MS;
 console.log(JSON.stringify(report, null, 2));
 process.exit(report.withinBudget ? 0 : 1);

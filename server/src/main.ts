@@ -1,19 +1,3 @@
-import { startServer } from './server.js';
+import { runServerProcess } from './process_main.js';
 
-const server = await startServer();
-console.log(`Zarvelo is running at ${server.url} (data in ${server.ctx.config.dataDir})`);
-
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    server
-      .close()
-      .then(() => process.exit(0))
-      .catch((err: unknown) => {
-        console.error(err);
-        process.exit(1);
-      });
-  });
-}
+await runServerProcess();

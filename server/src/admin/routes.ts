@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { QuestionBank } from '../game/questions/index.js';
+import { DataFolderError } from '../tree/data_folder_errors.js';
 import type { Db } from '../tree/db.js';
 import { applyAdminOp, type AdminOp, type AdminOpName } from './ops.js';
 import { registerImportQuestionsRoute } from './import_questions.js';
@@ -65,6 +66,10 @@ export async function registerAdminRoutes(
   scope.setErrorHandler((err: FastifyError, request, reply) => {
     if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
       return refuse(reply, err.statusCode, 'invalid-argument', err.message);
+    }
+    if (err instanceof DataFolderError) {
+      request.log.error({ err }, 'admin request failed');
+      return refuse(reply, 503, err.code, err.message);
     }
     // The tree's own refusals (a bad path, a value too large) carry a code of their own.
     const code = (err as { code?: unknown }).code;

@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { TreeError, hasOverlap, parsePath } from './path.js';
+import { DataFolderError, dataFolderFault } from './data_folder_errors.js';
 import { createPushIdGenerator } from './push_id.js';
 import { TreeStore } from './store.js';
 import { isMap, newMap, normalize, type Node, type NodeMap } from './values.js';
@@ -101,7 +102,8 @@ export class Tree {
       result = this.sql.transaction(() => fn(writer))();
     } catch (err) {
       for (let i = undo.length - 1; i >= 0; i--) this.setInMemory(undo[i].segments, undo[i].previous);
-      throw err;
+      const fault = dataFolderFault(err);
+      throw fault ? new DataFolderError(fault, err) : err;
     } finally {
       this.inBatch = false;
     }
