@@ -246,7 +246,7 @@ export class Subscriptions {
 
   private answer(sub: Subscription, common: Shared): QueryResult {
     common.result ??= sub.index
-      ? sub.index.run(this.tree.get(sub.segments), sub.query)
+      ? sub.index.run((key) => this.tree.get([...sub.segments, key]), sub.query)
       : runQuery(this.tree.get(sub.segments), sub.query);
     return common.result;
   }
