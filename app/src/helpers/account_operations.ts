@@ -2,7 +2,7 @@ import { NAME_LENGTH, NAME_PATTERN, USERNAME_LENGTH, USERNAME_PATTERN, delay } f
 import { AuthError, FunctionsError, type DatabaseApi } from './backend/contract';
 import { ContextProvider } from './context_provider';
 import type { DrawContext } from './draw_context';
-import { FirebaseManager } from './firebase_provider';
+import { FirebaseManager, provideAccountOperations } from './firebase_provider';
 import { ProfileManager } from './profile_manager';
 import { Profile } from './records';
 import { Navigation } from './session_navigator';
@@ -348,3 +348,5 @@ export class AccountOperations {
     }
   }
 }
+
+provideAccountOperations(AccountOperations);
