@@ -18,6 +18,8 @@ export class TreeStore {
   private readonly selectExact: BetterSqlite3.Statement<[string], { value: string }>;
   private readonly selectRange: BetterSqlite3.Statement<[string, string], Row>;
   private readonly selectAll: BetterSqlite3.Statement<[], Row>;
+  private readonly selectFirst: BetterSqlite3.Statement<[string, string], { one: number }>;
+  private readonly selectAny: BetterSqlite3.Statement<[], { one: number }>;
 
   constructor(private readonly sql: BetterSqlite3.Database) {
     sql.exec(
@@ -32,6 +34,15 @@ export class TreeStore {
       'SELECT path, value FROM tree_leaves WHERE path >= ? AND path < ? ORDER BY path',
     );
     this.selectAll = sql.prepare('SELECT path, value FROM tree_leaves ORDER BY path');
+    this.selectFirst = sql.prepare('SELECT 1 AS one FROM tree_leaves WHERE path >= ? AND path < ? LIMIT 1');
+    this.selectAny = sql.prepare('SELECT 1 AS one FROM tree_leaves LIMIT 1');
+  }
+
+  /** Whether anything is stored below `segments` (the node itself not counted). */
+  hasBelow(segments: readonly string[]): boolean {
+    if (segments.length === 0) return this.selectAny.get() !== undefined;
+    const path = segments.join('/');
+    return this.selectFirst.get(path + '/', path + '0') !== undefined;
   }
 
   /** The node at `segments` as stored (a primitive, or a map of everything below it), or null. */

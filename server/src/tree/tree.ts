@@ -157,8 +157,8 @@ export class Tree {
   }
 
   /**
-   * Replaces the node at `segments` in memory; maps above it are created (partial below a partial
-   * one), and emptied ones pruned.
+   * Replaces the node at `segments` in memory (before the write reaches disk); maps above it are
+   * created (partial when disk holds more of them), and emptied ones pruned.
    */
   private place(segments: readonly string[], value: Node | null): void {
     if (segments.length === 0) {
@@ -198,7 +198,10 @@ export class Tree {
     for (let i = 0; i < segments.length - 1; i++) {
       let next: Node | undefined = node[segments[i]];
       if (!isMap(next)) {
-        next = this.partial.has(node) ? this.partialMap() : newMap();
+        // a map made where memory knew of nothing holds all there is only when disk has nothing
+        // below it (a primitive there is replaced, so the new map holds all there is as well)
+        const unknown = next === undefined && this.partial.has(node);
+        next = unknown && this.store.hasBelow(segments.slice(0, i + 1)) ? this.partialMap() : newMap();
         node[segments[i]] = next;
       }
       node = next;
