@@ -105,7 +105,18 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', sourcemap: true, manifest: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // what the start needs comes as one file: split along every lazy import, the shared code
+        // of the start fell into a dozen small files, each compressed on its own
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+      },
+    },
+  },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {
     proxy: {

@@ -1,4 +1,4 @@
-import { InfoScreen } from '../Overlays/message_overlay';
+import type { InfoScreen as InfoScreenType } from '../Overlays/message_overlay';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { ContextProvider } from './context_provider';
 
@@ -7,6 +7,13 @@ const ORANGE = 0xfffb8b24;
 const ICON_ERROR = 0xe803;
 const ICON_MAINTENANCE = 0xe840;
 const ICON_UPDATE = 0xe802;
+
+/** The message card's code, loaded with the first message (a start without one never needs it). */
+let loaded: typeof InfoScreenType | null = null;
+async function infoScreen(): Promise<typeof InfoScreenType> {
+  loaded ??= (await import('../Overlays/message_overlay')).InfoScreen;
+  return loaded;
+}
 
 /** The texts of the overlay context's language; the messages wait for the first page. */
 async function texts(): Promise<AppLocalizations | null> {
@@ -17,6 +24,7 @@ async function texts(): Promise<AppLocalizations | null> {
 export const AppStatusMessages = {
   async serverUnreachable(): Promise<void> {
     const t = await texts();
+    const InfoScreen = await infoScreen();
     await InfoScreen.showWithoutContext(
       t?.serverUnreachableText ?? '',
       ICON_ERROR,
@@ -26,6 +34,7 @@ export const AppStatusMessages = {
   },
   async wrongAccess(): Promise<void> {
     const t = await texts();
+    const InfoScreen = await infoScreen();
     await InfoScreen.showWithoutContext(
       t?.serverUnreachableText ?? '',
       ICON_ERROR,
@@ -35,6 +44,7 @@ export const AppStatusMessages = {
   },
   async maintenance(message: string | null): Promise<void> {
     const t = await texts();
+    const InfoScreen = await infoScreen();
     await InfoScreen.showWithoutContext(
       message ?? t?.maintenanceDefaultText ?? '',
       ICON_MAINTENANCE,
@@ -44,6 +54,7 @@ export const AppStatusMessages = {
   },
   async update(storeUrl: string): Promise<void> {
     const t = await texts();
+    const InfoScreen = await infoScreen();
     await InfoScreen.showWithoutContext(
       t?.updateReadyText ?? '',
       ICON_UPDATE,
@@ -55,6 +66,7 @@ export const AppStatusMessages = {
     );
   },
   close(): void {
-    InfoScreen.close();
+    if (loaded) loaded.close();
+    else void infoScreen().then((screen) => screen.close());
   },
 };
