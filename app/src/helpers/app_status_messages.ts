@@ -10,9 +10,14 @@ const ICON_UPDATE = 0xe802;
 
 /** The message card's code, loaded with the first message (a start without one never needs it). */
 let loaded: typeof InfoScreenType | null = null;
-async function infoScreen(): Promise<typeof InfoScreenType> {
+/** Counts `close` calls: a message whose code was still loading when one came is not shown. */
+let closes = 0;
+
+/** The card, once its code is loaded; null when a `close` came while it loaded. */
+async function infoScreen(): Promise<typeof InfoScreenType | null> {
+  const asked = closes;
   loaded ??= (await import('../Overlays/message_overlay')).InfoScreen;
-  return loaded;
+  return asked === closes ? loaded : null;
 }
 
 /** The texts of the overlay context's language; the messages wait for the first page. */
@@ -25,7 +30,7 @@ export const AppStatusMessages = {
   async serverUnreachable(): Promise<void> {
     const t = await texts();
     const InfoScreen = await infoScreen();
-    await InfoScreen.showWithoutContext(
+    await InfoScreen?.showWithoutContext(
       t?.serverUnreachableText ?? '',
       ICON_ERROR,
       RED,
@@ -35,7 +40,7 @@ export const AppStatusMessages = {
   async wrongAccess(): Promise<void> {
     const t = await texts();
     const InfoScreen = await infoScreen();
-    await InfoScreen.showWithoutContext(
+    await InfoScreen?.showWithoutContext(
       t?.serverUnreachableText ?? '',
       ICON_ERROR,
       RED,
@@ -45,7 +50,7 @@ export const AppStatusMessages = {
   async maintenance(message: string | null): Promise<void> {
     const t = await texts();
     const InfoScreen = await infoScreen();
-    await InfoScreen.showWithoutContext(
+    await InfoScreen?.showWithoutContext(
       message ?? t?.maintenanceDefaultText ?? '',
       ICON_MAINTENANCE,
       ORANGE,
@@ -55,7 +60,7 @@ export const AppStatusMessages = {
   async update(storeUrl: string): Promise<void> {
     const t = await texts();
     const InfoScreen = await infoScreen();
-    await InfoScreen.showWithoutContext(
+    await InfoScreen?.showWithoutContext(
       t?.updateReadyText ?? '',
       ICON_UPDATE,
       ORANGE,
@@ -66,7 +71,8 @@ export const AppStatusMessages = {
     );
   },
   close(): void {
-    if (loaded) loaded.close();
-    else void infoScreen().then((screen) => screen.close());
+    closes++;
+    // without its code loaded, no card has been shown
+    loaded?.close();
   },
 };
