@@ -111,9 +111,20 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        // what the start needs comes as one file: split along every lazy import, the shared code
-        // of the start fell into a dozen small files, each compressed on its own
-        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+        // What the start needs comes as two files, React and the app's own code: split along
+        // every lazy import, it fell into a dozen small files, each compressed on its own (4 KB
+        // more in all); as a single file it started slower (one script compiled on one thread).
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              tags: ['$initial'],
+              priority: 2,
+            },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
+        },
       },
     },
   },
