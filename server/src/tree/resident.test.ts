@@ -96,6 +96,15 @@ describe('a tree that holds only part of itself in memory', () => {
     }
   });
 
+  it('reads nothing of the tree when it starts, and only the unit asked for', () => {
+    const sql = new Database(':memory:');
+    new Tree(sql, () => NOW).batch((w) => w.set([], START));
+    const restarted = new Tree(sql, () => NOW);
+    expect(restarted.residentCount()).toEqual({ nodes: 0, units: 0 });
+    expect(exportNode(restarted.get(p('users/u1/name')))).toBe('A');
+    expect(restarted.residentCount()).toEqual({ nodes: 1, units: 1 });
+  });
+
   it('keeps about as many nodes as allowed, however many units it is given', async () => {
     const tree = new Tree(new Database(':memory:'), () => NOW, { maxResidentNodes: 100 });
     for (let i = 0; i < 1_000; i++) {
