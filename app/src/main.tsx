@@ -7,7 +7,6 @@ import '@fontsource/rubik/700.css';
 import { deployment } from './extensions/deployment';
 import { openBackend } from './helpers/backend/index';
 import { AppStatusMessages } from './helpers/app_status_messages';
-import { AccountOperations } from './helpers/account_operations';
 import { FcmManager } from './helpers/fcm_manager';
 import { FirebaseManager } from './helpers/firebase_provider';
 import { log } from './helpers/log';
@@ -49,7 +48,7 @@ async function initalize(): Promise<void> {
   SoundManager.syncMusic();
   // push tokens: stored after every authentication event, removed before a sign-out
   FirebaseManager.onAuthHandled = () => void FcmManager.initalize(FirebaseManager.database);
-  AccountOperations.removeFcmToken = (database, token) => FcmManager.removeFcmToken(database, token);
+  FirebaseManager.removeFcmToken = (database, token) => FcmManager.removeFcmToken(database, token);
 
   try {
     const backend = await openBackend(deployment);

@@ -14,6 +14,7 @@ import { uiSettings } from '../Assets/ui_settings';
 import { OverlayEntry, type Overlay } from './overlay';
 import styles from './message_overlay.module.css';
 import { log } from '../helpers/log';
+import { infoScreenShown } from './info_screen_state';
 
 const VEIL = 0x8a000000;
 const SUPPORT_COLOR = 0xff6a696c;
@@ -105,7 +106,13 @@ function MessageLayer({ context }: { context: DrawContext }) {
  * cannot dismiss; only the session manager shows and closes it.
  */
 export class InfoScreen {
-  static visible = false;
+  /** A card is shown (kept apart, so that the system back can ask without loading this code). */
+  static get visible(): boolean {
+    return infoScreenShown.visible;
+  }
+  static set visible(visible: boolean) {
+    infoScreenShown.visible = visible;
+  }
   static message = '';
   static title = '';
   static icon: number | null = UiIconCodes.info;

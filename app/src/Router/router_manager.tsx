@@ -2,7 +2,7 @@ import type { DrawContext } from '../helpers/draw_context';
 import { sessionRedirect } from '../helpers/firebase_provider';
 import { roomLocation, Rooms } from '../helpers/room_port';
 import { Navigation } from '../helpers/session_navigator';
-import { InfoScreen } from '../Overlays/message_overlay';
+import { infoScreenShown } from '../Overlays/info_screen_state';
 import { onSystemBack, showLocation } from '../platform/back_button';
 import { BackActions } from './back_actions';
 import { Navigator, type RouteConfig } from './navigator';
@@ -82,7 +82,7 @@ export class RouterManager {
   /** What the system back does: the top page's back action, else going one page back. */
   static back(): void {
     // the blocking message cannot be dismissed, not even by going back
-    if (InfoScreen.visible) return;
+    if (infoScreenShown.visible) return;
     const router = RouterManager.router;
     const top = router.stack[router.stack.length - 1];
     const action = top ? BackActions.get(top.key) : undefined;

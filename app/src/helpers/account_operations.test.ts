@@ -81,7 +81,7 @@ afterEach(() => {
   ContextProvider.reset();
   Loading.reset();
   RouterManager.reset();
-  AccountOperations.removeFcmToken = null;
+  FirebaseManager.removeFcmToken = null;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -486,7 +486,7 @@ describe('signOut', () => {
   it('removes this device’s push token before signing out', async () => {
     const backend = await start();
     const order: string[] = [];
-    AccountOperations.removeFcmToken = vi.fn(async (_db, token: string) => {
+    FirebaseManager.removeFcmToken = vi.fn(async (_db, token: string) => {
       order.push(`remove ${token}`);
     });
     vi.spyOn(backend.auth, 'signOut').mockImplementation(async () => {
@@ -502,9 +502,9 @@ describe('signOut', () => {
   it('signs out without a push module or a device token', async () => {
     const backend = await start();
     backend.messaging.token = null;
-    AccountOperations.removeFcmToken = vi.fn(async () => {});
+    FirebaseManager.removeFcmToken = vi.fn(async () => {});
     await FirebaseManager.signOut(ctx);
-    expect(AccountOperations.removeFcmToken).not.toHaveBeenCalled();
+    expect(FirebaseManager.removeFcmToken).not.toHaveBeenCalled();
     expect(backend.auth.currentUser).toBeNull();
     expect(toasts()).toEqual([['success', 'Logged out']]);
   });
@@ -525,7 +525,7 @@ describe('signOut', () => {
     ['the sign-out', (b: MemoryBackend) => vi.spyOn(b.auth, 'signOut').mockRejectedValue(new Error('x'))],
   ])('reports a failure of %s', async (_step, fail) => {
     const backend = await start();
-    AccountOperations.removeFcmToken = async () => {};
+    FirebaseManager.removeFcmToken = async () => {};
     fail(backend);
     await FirebaseManager.signOut(ctx);
     expect(toasts()).toEqual([['error', 'Could not log out']]);

@@ -1,8 +1,8 @@
 import { NAME_LENGTH, NAME_PATTERN, USERNAME_LENGTH, USERNAME_PATTERN, delay } from '@zarvelo/common';
-import { AuthError, FunctionsError, type DatabaseApi } from './backend/contract';
+import { AuthError, FunctionsError } from './backend/contract';
 import { ContextProvider } from './context_provider';
 import type { DrawContext } from './draw_context';
-import { FirebaseManager } from './firebase_provider';
+import { FirebaseManager, provideAccountOperations } from './firebase_provider';
 import { ProfileManager } from './profile_manager';
 import { Profile } from './records';
 import { Navigation } from './session_navigator';
@@ -83,12 +83,6 @@ function backend() {
  * backend is waited for and always goes again.
  */
 export class AccountOperations {
-  /**
-   * Removes this device's push token entries of the signed-in user before signing out; the push
-   * module registers it. Without it, sign-out leaves the entries to the backend.
-   */
-  static removeFcmToken: ((database: DatabaseApi, token: string) => Promise<void>) | null = null;
-
   static _checkEmpty(context: DrawContext, list: readonly string[]): boolean {
     if (list.some((text) => text === '')) {
       feedback('information', texts(context).accountAllBlanks);
@@ -333,7 +327,7 @@ export class AccountOperations {
     Loading.start(context);
     try {
       const { auth, database, messaging } = backend();
-      const removeFcmToken = AccountOperations.removeFcmToken;
+      const removeFcmToken = FirebaseManager.removeFcmToken;
       if (removeFcmToken) {
         const token = await messaging.getToken();
         if (token) await removeFcmToken(database, token);
@@ -348,3 +342,5 @@ export class AccountOperations {
     }
   }
 }
+
+provideAccountOperations(AccountOperations);

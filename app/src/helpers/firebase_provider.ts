@@ -1,5 +1,5 @@
-import type { Backend, DataSnapshot, Query, Unsubscribe, User } from './backend/contract';
-import { AccountOperations } from './account_operations';
+import type { Backend, DatabaseApi, DataSnapshot, Query, Unsubscribe, User } from './backend/contract';
+import type { AccountOperations } from './account_operations';
 import { AppStatusMessages } from './app_status_messages';
 import { Completer } from './completer';
 import { ContextProvider } from './context_provider';
@@ -74,6 +74,50 @@ interface SlotOperations {
 }
 
 type SlotName = keyof SlotOperations;
+
+/** The slots that account_operations.ts runs. */
+type AccountSlotName =
+  | 'loginWithEmail'
+  | 'loginWithGoogle'
+  | 'loginWithFacebook'
+  | 'registerWithEmail'
+  | 'validateMail'
+  | 'validateNames'
+  | 'validatePassword'
+  | 'checkEmpty'
+  | 'showFirebaseExpection'
+  | 'sendResetPasswordLink'
+  | 'createNewUserData'
+  | 'signOut';
+
+/** The account operations that answer a promise, and so can load their code on the first call. */
+const LOADED_ON_CALL: ReadonlySet<AccountSlotName> = new Set<AccountSlotName>([
+  'loginWithEmail',
+  'loginWithGoogle',
+  'loginWithFacebook',
+  'registerWithEmail',
+  'sendResetPasswordLink',
+  'createNewUserData',
+  'signOut',
+]);
+const isLoadedOnCall = (name: AccountSlotName): boolean => LOADED_ON_CALL.has(name);
+
+/**
+ * The account operations once their module is loaded (it registers itself): the account screens
+ * import it, and the session manager loads it on the first call that needs it. The synchronous
+ * ones (the checks of the account forms) are only used by screens that import it.
+ */
+let accountOperations: typeof AccountOperations | null = null;
+
+export function provideAccountOperations(operations: typeof AccountOperations): void {
+  accountOperations = operations;
+}
+
+async function loadAccountOperations(): Promise<typeof AccountOperations> {
+  if (!accountOperations) await import('./account_operations');
+  if (!accountOperations) throw new Error('The account operations did not register');
+  return accountOperations;
+}
 
 /** The session manager's mutable state: one object, created here and replaced whole by `reset`. */
 interface SessionState {
@@ -227,14 +271,25 @@ export class FirebaseManager {
 
   // ---- the account operations: bound on first use like the slots above, run by account_operations.ts
 
-  private static accountSlot<K extends SlotName>(name: K): SlotOperations[K] {
+  private static accountSlot<K extends AccountSlotName>(name: K): SlotOperations[K] {
     const bound = session.bound.get(name);
     if (bound) return bound as SlotOperations[K];
     if (!session.instance) throw new Error('FirebaseManager not initalized');
-    const method = (AccountOperations as unknown as Record<string, (...args: unknown[]) => unknown>)[
-      `_${name}`
-    ];
-    const fn = method.bind(AccountOperations) as SlotOperations[K];
+    const loaded = accountOperations;
+    let fn: SlotOperations[K];
+    if (loaded) {
+      fn = loaded[`_${name}`].bind(loaded) as SlotOperations[K];
+    } else if (isLoadedOnCall(name)) {
+      // the account screens' code is not part of the start: it is loaded by the first call
+      const later = async (...args: unknown[]): Promise<void> => {
+        const operations = await loadAccountOperations();
+        const method = operations[`_${name}`] as (...a: unknown[]) => Promise<void>;
+        return method.apply(operations, args);
+      };
+      fn = later as SlotOperations[K];
+    } else {
+      throw new Error(`The account operations are not loaded yet (${name})`);
+    }
     session.bound.set(name, fn);
     return fn;
   }
@@ -386,6 +441,12 @@ export class FirebaseManager {
   }
 
   /** Runs after each authentication event (push tokens, offerwalls); set by the parts that need it. */
+  /**
+   * Removes this device's push token entries of the signed-in user before signing out; the push
+   * module registers it. Without it, sign-out leaves the entries to the backend.
+   */
+  static removeFcmToken: ((database: DatabaseApi, token: string) => Promise<void>) | null = null;
+
   static get onAuthHandled(): ((user: User | null) => void) | null {
     return session.onAuthHandled;
   }

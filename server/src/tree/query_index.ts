@@ -13,6 +13,9 @@ import { SortedList } from './sorted_list.js';
 import type { Tree } from './tree.js';
 import { isMap, type Node } from './values.js';
 
+/** Reads one child of an index's location. */
+export type ChildReader = (key: string) => Node | null;
+
 /** Indexes kept at most; past this the least recently used one without subscriptions is dropped. */
 export const MAX_INDEXES = 256;
 
@@ -80,9 +83,15 @@ export class ChildIndex {
     return this.byKey.get(key);
   }
 
-  /** Answers `spec` on `node` (the location this index is of) as `runQuery` does. */
-  run(node: Node | null, spec: QuerySpec | undefined): QueryResult {
-    if (!isMap(node)) return { entries: [] };
+  /**
+   * Answers `spec` on the location this index is of as `runQuery` does, given the location's node
+   * or a reader of its children (so that only the children answered are read).
+   */
+  run(source: Node | null | ChildReader, spec: QuerySpec | undefined): QueryResult {
+    let read: ChildReader;
+    if (typeof source === 'function') read = source;
+    else if (isMap(source)) read = (key) => source[key] ?? null;
+    else return { entries: [] };
     const limit = spec?.limitToFirst ?? Infinity;
     const { before, past } = queryRange(spec, this.childPath);
     const entries: [string, Node][] = [];
@@ -90,7 +99,9 @@ export class ChildIndex {
     for (const e of this.list.from(before)) {
       if (past(e)) break;
       if (!matchesBounds(spec, this.childPath, e)) continue;
-      entries.push([e.key, node[e.key]]);
+      const child = read(e.key);
+      if (child === null) continue;
+      entries.push([e.key, child]);
       if (entries.length >= limit) break;
     }
     return { entries };
@@ -124,9 +135,9 @@ export class QueryIndexes {
 
   /** Answers a query, through the location's index (made when missing and there is room for it). */
   run(segments: readonly string[], spec: QuerySpec | undefined): QueryResult {
-    const node = this.tree.get(segments);
     const index = this.find(segments, spec);
-    return index ? index.run(node, spec) : runQuery(node, spec);
+    if (!index) return runQuery(this.tree.get(segments), spec);
+    return index.run((key) => this.tree.get([...segments, key]), spec);
   }
 
   /** The index for a subscription's query, kept until `release`; null when every slot is in use. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { runQuery, type Ordered, type QueryResult, type QuerySpec } from './query.js';
 import { QueryIndexes, touchesAnswer, type ChildIndex, type IndexChange } from './query_index.js';
 import type { Tree } from './tree.js';
-import type { Node } from './values.js';
+import { canonicalJson, type Node } from './values.js';
 
 export type SubscriptionKind = 'value' | 'child';
 
@@ -246,7 +246,7 @@ export class Subscriptions {
 
   private answer(sub: Subscription, common: Shared): QueryResult {
     common.result ??= sub.index
-      ? sub.index.run(this.tree.get(sub.segments), sub.query)
+      ? sub.index.run((key) => this.tree.get([...sub.segments, key]), sub.query)
       : runQuery(this.tree.get(sub.segments), sub.query);
     return common.result;
   }
@@ -282,7 +282,8 @@ export class Subscriptions {
     if (!common.children) {
       const { entries } = this.answer(sub, common);
       common.children = new Map();
-      for (const [key, child] of entries) common.children.set(key, JSON.stringify(child));
+      // in a canonical key order: a child read again from disk may hold its keys in another order
+      for (const [key, child] of entries) common.children.set(key, canonicalJson(child));
     }
     const next = common.children;
     const previous = sub.lastChildren ?? new Map<string, string>();

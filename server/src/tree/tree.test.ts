@@ -114,11 +114,12 @@ describe('writes', () => {
     expect(reload().get([])).toBeNull();
   });
 
-  it('ignores a removal below a primitive or a missing node', () => {
-    const { tree } = newTree();
+  it('ignores a removal below a primitive or a missing node, on disk as well', () => {
+    const { tree, reload } = newTree();
     apply(tree, [set('a', 1)]);
     apply(tree, [set('a/b/c', null), set('x/y', null)]);
     expect(dump(tree)).toEqual({ a: 1 });
+    expect(dump(reload())).toEqual({ a: 1 });
   });
 
   it.each([

@@ -104,3 +104,15 @@ export function forEachLeaf(
   }
   for (const key of Object.keys(node)) forEachLeaf(node[key], [...prefix, key], visit);
 }
+
+/** `JSON.stringify` of a node with every map's keys sorted, so that equal nodes give equal texts. */
+export function canonicalJson(node: Node): string {
+  if (!isMap(node)) return JSON.stringify(node);
+  const keys = Object.keys(node).sort();
+  let out = '{';
+  for (let i = 0; i < keys.length; i++) {
+    if (i > 0) out += ',';
+    out += `${JSON.stringify(keys[i])}:${canonicalJson(node[keys[i]])}`;
+  }
+  return `${out}}`;
+}

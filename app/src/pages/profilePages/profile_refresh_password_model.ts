@@ -1,3 +1,5 @@
+// the page checks the new password at once: the account operations come with its code
+import '../../helpers/account_operations';
 import { AuthError } from '../../helpers/backend/contract';
 import type { DrawContext } from '../../helpers/draw_context';
 import { FirebaseManager } from '../../helpers/firebase_provider';

@@ -1,0 +1,2 @@
+/** Whether the blocking message card is shown; `InfoScreen` keeps it up to date. */
+export const infoScreenShown = { visible: false };
