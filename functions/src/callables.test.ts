@@ -1,0 +1,80 @@
+import functionsTest from 'firebase-functions-test';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerContext } from '@zarvelo/server/src/context.js';
+import { testContext } from '../test/fixture.js';
+import { callableGroups, type CallableGroups } from './callables.js';
+
+const fft = functionsTest({ projectId: 'zarvelo-test' });
+
+let ctx: ServerContext;
+let close: () => void;
+let groups: CallableGroups;
+
+beforeAll(async () => {
+  ({ ctx, close } = await testContext());
+  groups = callableGroups(ctx.functions.names(), async () => ctx);
+});
+afterAll(() => {
+  close();
+  fft.cleanup();
+});
+
+/** The deployed function of a dashed name, as Firebase names the nested exports. */
+function exported(name: string): unknown {
+  let node: unknown = groups;
+  for (const part of name.split('-')) node = (node as Record<string, unknown> | undefined)?.[part];
+  return node;
+}
+
+type Request = { data: unknown; auth?: { uid: string; token: Record<string, unknown> } };
+function call(name: string, data: unknown, uid?: string): Promise<unknown> {
+  const wrapped = fft.wrap(exported(name) as Parameters<typeof fft.wrap>[0]) as unknown as (
+    request: Request,
+  ) => Promise<unknown>;
+  return wrapped({ data, ...(uid ? { auth: { uid, token: {} } } : {}) });
+}
+
+async function refusal(promise: Promise<unknown>): Promise<{ code: string; details: unknown }> {
+  const err = (await promise.then(
+    () => null,
+    (e: unknown) => e,
+  )) as { code: string; details: unknown } | null;
+  if (!err) throw new Error('the call was not refused');
+  return { code: err.code, details: err.details };
+}
+
+describe('callables on Cloud Functions', () => {
+  it('deploys every callable of the registry under its own name', () => {
+    const names = ctx.functions.names();
+    expect(names).toContain('register');
+    expect(names).toContain('questions-jokers-statsJoker');
+    for (const name of names) expect(typeof exported(name), name).toBe('function');
+  });
+
+  it('answers a callable that signed-out callers may use', async () => {
+    expect(await call('app-storeVersion', {})).toEqual({
+      version: ctx.config.storeVersion,
+      storeUrl: ctx.config.storeUrl,
+    });
+  });
+
+  it('runs the game code on the database: register makes the record once', async () => {
+    expect(await call('register', { name: 'Ayşe Yılmaz', username: 'ayse_1' }, 'u1')).toEqual({
+      created: true,
+    });
+    const record = (await ctx.db.get('users/u1')) as Record<string, unknown>;
+    expect(record.username).toBe('ayse_1');
+    expect(await refusal(call('register', { name: 'Ayşe Yılmaz', username: 'ayse_2' }, 'u1'))).toEqual({
+      code: 'already-exists',
+      details: { alreadyRegistered: true },
+    });
+  });
+
+  it.each([
+    ['a signed-out caller', 'rooms-joinRoom', { type: 1, region: 'tr' }, undefined, 'unauthenticated'],
+    ['a bad argument', 'questions-getQuestionToken', { offset: -1, region: 'tr' }, 'u1', 'invalid-argument'],
+    ['named reasons in details', 'register', { name: '', username: '!' }, 'u2', 'invalid-argument'],
+  ])('refuses %s with Firebase error codes', async (_case, name, data, uid, code) => {
+    expect((await refusal(call(name, data, uid))).code).toBe(code);
+  });
+});
