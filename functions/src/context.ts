@@ -9,7 +9,8 @@ import type { Hub, ServerContext } from '@zarvelo/server/src/context.js';
 import type { AuthService } from '@zarvelo/server/src/auth/types.js';
 import { registerCallables } from '@zarvelo/server/src/functions/index.js';
 import { FunctionRegistry } from '@zarvelo/server/src/functions/registry.js';
-import { openQuestionServices } from '@zarvelo/server/src/game/questions/index.js';
+import { openQuestionServices, type QuestionEntry } from '@zarvelo/server/src/game/questions/index.js';
+import { insertEntries } from '@zarvelo/server/src/game/questions/import.js';
 import { RoomEngine } from '@zarvelo/server/src/game/rooms/engine.js';
 import { RoomQuestions } from '@zarvelo/server/src/game/rooms/question_pick.js';
 import type { Clock } from '@zarvelo/server/src/game/rooms/clock.js';
@@ -26,6 +27,11 @@ export interface FunctionsDeps {
   config?: Partial<Config>;
   /** The room engine's time; its timers never fire (triggers and the schedule move the rooms). */
   now?: () => number;
+  /**
+   * Questions the operator imported into the database; a region without any gets the questions
+   * shipped with the functions.
+   */
+  bank?: readonly QuestionEntry[];
 }
 
 /**
@@ -64,6 +70,7 @@ export function createFunctionsContext(deps: FunctionsDeps): ServerContext {
   });
   ctx.roomEngine = engine;
   ctx.roomQuestionHooks = engine.hooks;
+  if (deps.bank && deps.bank.length > 0) insertEntries(ctx.questionBank, deps.bank);
   registerCallables(ctx);
   return ctx;
 }

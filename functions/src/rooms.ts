@@ -5,10 +5,12 @@
  * looks at every room each minute, so a room whose chain of triggers broke (a failed invocation,
  * a step due later than one invocation waits) goes on.
  */
+import { isDeepStrictEqual } from 'node:util';
 import type { ServerContext } from '@zarvelo/server/src/context.js';
 import { parseRoomKey, type RoomRef } from '@zarvelo/server/src/game/rooms/paths.js';
 import { nextDue } from '@zarvelo/server/src/game/rooms/steps.js';
 import { statePath } from '@zarvelo/server/src/game/rooms/paths.js';
+import { exportNode, normalize } from '@zarvelo/server/src/tree/values.js';
 
 /** The longest an invocation waits for a room's next step. */
 export const MAX_WAIT_MS = 50_000;
@@ -38,7 +40,7 @@ export async function onRoomStateWritten(
   await engine.poke(ref);
   const current = await ctx.db.get(statePath(ref));
   // the run changed the room: the trigger of that write goes on from here
-  if (JSON.stringify(current) !== JSON.stringify(after)) return 'stepped';
+  if (!isDeepStrictEqual(current, exportNode(normalize(after, now())))) return 'stepped';
   const due = await dueOf(ctx, ref, now());
   if (due === null || due - now() > MAX_WAIT_MS) return 'idle';
   await sleep(Math.max(0, due - now()));

@@ -1,0 +1,39 @@
+// npm run deploy:firebase: builds the client with the Firebase options, generates the database
+// rules, builds the functions, deploys all of it to the project in .firebaserc, then seeds it.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+
+function run(command, args, env = process.env) {
+  console.log(`\n$ ${[command, ...args].join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.error?.code === 'ENOENT') {
+    console.error(
+      `${command} is not installed${command === 'firebase' ? ' (npm install -g firebase-tools)' : ''}.`,
+    );
+    process.exit(1);
+  }
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!fs.existsSync('.firebaserc')) {
+  console.error(
+    'No .firebaserc: copy .firebaserc.example and name your project in it (or run firebase use --add).',
+  );
+  process.exit(1);
+}
+if (!fs.existsSync('app/.env.firebase')) {
+  console.error(
+    'No app/.env.firebase: put the web app options there (see "Running on Firebase" in the README).',
+  );
+  process.exit(1);
+}
+if (!process.env.FIREBASE_DATABASE_URL) {
+  console.error('Set FIREBASE_DATABASE_URL (and credentials for firebase-admin) for the seed step.');
+  process.exit(1);
+}
+
+run('npm', ['run', 'build', '-w', 'app', '--', '--mode', 'firebase']);
+run('npm', ['run', 'rules:generate']);
+run('npm', ['run', 'build:functions']);
+run('firebase', ['deploy', '--only', 'database,storage,functions,hosting']);
+run('npm', ['run', 'seed:firebase']);
