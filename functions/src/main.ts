@@ -6,6 +6,8 @@ import { onValueWritten } from 'firebase-functions/v2/database';
 import { onRequest, type HttpsFunction } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { callableGroups, type CallableGroups } from './callables.js';
+import { trimDeviceTokens } from './device_tokens.js';
+import { MAX_DEVICE_TOKENS } from '@zarvelo/server/src/rules/rules.js';
 import { firebaseContext } from './firebase.js';
 import { httpEndpoint, type HttpHandler } from './http.js';
 import { MAX_WAIT_MS, onRoomStateWritten, runAllRooms } from './rooms.js';
@@ -32,6 +34,13 @@ export const roomStateWritten = onValueWritten(
 /** Every minute, every room: picks up rooms whose chain of triggers stopped. */
 export const roomsTick = onSchedule({ schedule: 'every 1 minutes', region }, async () => {
   await runAllRooms(await firebaseContext());
+});
+
+/** A write of an account's device tokens: back to the bound that the rules cannot state. */
+export const deviceTokensWritten = onValueWritten({ ref: '/fcmTokens/{uid}', region }, async (event) => {
+  if (event.data.after.numChildren() <= MAX_DEVICE_TOKENS) return;
+  const ctx = await firebaseContext();
+  await trimDeviceTokens(ctx.db, event.params.uid);
 });
 
 /** An HTTP endpoint (an ad network's or an offerwall's postback) over a plain handler. */

@@ -21,7 +21,14 @@ import { randomBytes } from 'node:crypto';
 import type { Db, DbTx, Json } from '@zarvelo/server/src/tree/db.js';
 import { parsePath } from '@zarvelo/server/src/tree/path.js';
 import { createPushIdGenerator } from '@zarvelo/server/src/tree/push_id.js';
-import { exportNode, isMap, newMap, normalize, type Node } from '@zarvelo/server/src/tree/values.js';
+import {
+  exportNode,
+  isMap,
+  newMap,
+  normalize,
+  type Node,
+  type NodeMap,
+} from '@zarvelo/server/src/tree/values.js';
 
 /** The part of firebase-admin's `Database` that this module uses. */
 export interface RtdbLike {
@@ -61,11 +68,19 @@ function covers(locks: Locks, segments: readonly string[]): boolean {
   return held !== undefined && (held.has(WHOLE) || held.has(key));
 }
 
+/** Beyond this many records of one top-level node, a transaction leases the whole node. */
+const MAX_LEASES_PER_TOP = 64;
+
 function addLock(locks: Locks, segments: readonly string[]): void {
   const [top, key] = lockOf(segments);
   let held = locks.get(top);
   if (!held) locks.set(top, (held = new Set()));
+  if (held.has(WHOLE)) return;
   held.add(key);
+  if (held.size > MAX_LEASES_PER_TOP) {
+    held.clear();
+    held.add(WHOLE);
+  }
 }
 
 interface Lease {
@@ -88,15 +103,22 @@ function setAt(root: { node: Node | null }, segments: readonly string[], value: 
     parents.push(node);
   }
   const last = segments[segments.length - 1];
-  if (value === null) delete node[last];
-  else node[last] = value;
+  if (value !== null) {
+    node[last] = value;
+    return;
+  }
+  delete node[last];
   // a map left empty is no node at all
   for (let i = parents.length - 1; i >= 1; i--) {
-    const parent = parents[i] as Record<string, Node>;
-    if (Object.keys(parent).length > 0) break;
-    delete (parents[i - 1] as Record<string, Node>)[segments[i - 1]];
+    if (!isEmpty(parents[i] as NodeMap)) break;
+    delete (parents[i - 1] as NodeMap)[segments[i - 1]];
   }
-  if (isMap(root.node) && Object.keys(root.node).length === 0) root.node = null;
+  if (isMap(root.node) && isEmpty(root.node)) root.node = null;
+}
+
+function isEmpty(map: NodeMap): boolean {
+  for (const _key in map) return false;
+  return true;
 }
 
 function nodeAt(node: Node | null, segments: readonly string[]): Node | null {
@@ -108,14 +130,11 @@ function nodeAt(node: Node | null, segments: readonly string[]): Node | null {
   return current;
 }
 
-const startsWith = (path: readonly string[], prefix: readonly string[]) =>
-  prefix.length <= path.length && prefix.every((segment, i) => path[i] === segment);
-
 /** One run of a transaction function over fetched snapshots. */
 class Attempt implements DbTx {
   private readonly local: { node: Node | null } = { node: null };
   /** Paths whose whole content the local copy holds: fetched, or written by this run. */
-  private readonly known: string[][] = [];
+  private readonly known = new Set<string>();
   readonly written: string[][] = [];
   readonly touched: string[][] = [];
 
@@ -129,12 +148,15 @@ class Attempt implements DbTx {
     entries.sort((a, b) => a[0].length - b[0].length);
     for (const [segments, node] of entries) {
       setAt(this.local, segments, node === null ? null : structuredClone(node));
-      this.known.push(segments);
+      this.known.add(segments.join('/'));
     }
   }
 
   private isKnown(segments: readonly string[]): boolean {
-    return this.known.some((prefix) => startsWith(segments, prefix));
+    if (this.known.has('')) return true;
+    for (let i = 1; i <= segments.length; i++)
+      if (this.known.has(segments.slice(0, i).join('/'))) return true;
+    return false;
   }
 
   get(path: string): Json {
@@ -148,7 +170,7 @@ class Attempt implements DbTx {
     lockOf(segments);
     this.touched.push(segments);
     setAt(this.local, segments, normalize(value, this.now));
-    this.known.push(segments);
+    this.known.add(segments.join('/'));
     this.written.push(segments);
   }
 
@@ -174,13 +196,12 @@ class Attempt implements DbTx {
   /** The multi-path update that puts this run's writes in the database. */
   changes(): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    const paths = this.written.filter(
-      (segments, i) =>
-        !this.written.some(
-          (other, j) => j !== i && other.length < segments.length && startsWith(segments, other),
-        ),
-    );
-    for (const segments of paths) {
+    const written = new Set(this.written.map((segments) => segments.join('/')));
+    const hasWrittenAncestor = (segments: readonly string[]) =>
+      segments.some((_, i) => i > 0 && written.has(segments.slice(0, i).join('/')));
+    for (const segments of this.written) {
+      // a path below another written one is part of that one's value
+      if (hasWrittenAncestor(segments)) continue;
       out[segments.join('/')] = exportNode(nodeAt(this.local.node, segments)) ?? null;
     }
     return out;

@@ -28,7 +28,7 @@ export class FakeRtdb implements RtdbLike {
   root: unknown = null;
   calls = 0;
 
-  private write(segments: readonly string[], value: unknown): void {
+  private write(segments: readonly string[], value: unknown, pruneAfter = true): void {
     if (segments.length === 0) {
       this.root = prune(value);
       return;
@@ -40,7 +40,7 @@ export class FakeRtdb implements RtdbLike {
       node = node[s] as Tree;
     }
     node[segments[segments.length - 1]] = structuredClone(value);
-    this.root = prune(root);
+    this.root = pruneAfter ? prune(root) : root;
   }
 
   ref(path?: string): RtdbRef {
@@ -57,7 +57,9 @@ export class FakeRtdb implements RtdbLike {
       },
       update: async (values) => {
         await tick();
-        for (const [rel, value] of Object.entries(values)) this.write([...segments, ...split(rel)], value);
+        for (const [rel, value] of Object.entries(values))
+          this.write([...segments, ...split(rel)], value, false);
+        this.root = prune(this.root);
       },
       transaction: async (update) => {
         await tick();
