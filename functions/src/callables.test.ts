@@ -2,7 +2,9 @@ import functionsTest from 'firebase-functions-test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerContext } from '@zarvelo/server/src/context.js';
 import { testContext } from '../test/fixture.js';
+import { FakeRtdb } from '../test/fake_rtdb.js';
 import { callableGroups, type CallableGroups } from './callables.js';
+import { createRtdbDb } from './rtdb_db.js';
 
 const fft = functionsTest({ projectId: 'zarvelo-test' });
 
@@ -76,5 +78,25 @@ describe('callables on Cloud Functions', () => {
     ['named reasons in details', 'register', { name: '', username: '!' }, 'u2', 'invalid-argument'],
   ])('refuses %s with Firebase error codes', async (_case, name, data, uid, code) => {
     expect((await refusal(call(name, data, uid))).code).toBe(code);
+  });
+});
+
+describe('callables over the Realtime Database Db', () => {
+  it('registers two players racing for one username: exactly one gets it', async () => {
+    const rtdb = new FakeRtdb();
+    const { ctx: over, close: done } = await testContext(undefined, {}, createRtdbDb(rtdb));
+    try {
+      const results = await Promise.allSettled(
+        ['r1', 'r2'].map((uid) =>
+          over.functions.call('register', { name: 'Ali Veli', username: 'same_name' }, { uid, server: over }),
+        ),
+      );
+      expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+      const owners = ['r1', 'r2'].filter((_, i) => results[i].status === 'fulfilled');
+      expect(((await over.db.get(`users/${owners[0]}`)) as { username: string }).username).toBe('same_name');
+      expect(await over.db.get('_locks')).toBeNull();
+    } finally {
+      done();
+    }
   });
 });

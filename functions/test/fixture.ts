@@ -7,18 +7,23 @@ import type { Config } from '@zarvelo/server/src/config.js';
 import type { Hub, ServerContext } from '@zarvelo/server/src/context.js';
 import { openDatabase } from '@zarvelo/server/src/server.js';
 import { seedData } from '@zarvelo/server/src/seed/index.js';
+import type { Db } from '@zarvelo/server/src/tree/db.js';
 import { createDb } from '@zarvelo/server/src/tree/db_impl.js';
 import { Tree } from '@zarvelo/server/src/tree/tree.js';
 import { createFunctionsContext } from '../src/context.js';
 
-/** A functions context over the server's own tree in a temporary folder, seeded as on a first start. */
+/**
+ * A functions context over the server's own tree in a temporary folder (or over `database`),
+ * seeded as on a first start.
+ */
 export async function testContext(
   now?: () => number,
   config: Partial<Config> = {},
+  database?: Db,
 ): Promise<{ ctx: ServerContext; close(): void }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvelo-functions-test-'));
   const sql = openDatabase(dir);
-  const db = createDb(new Tree(sql));
+  const db = database ?? createDb(new Tree(sql));
   const log = pino({ level: 'silent' }) as unknown as FastifyBaseLogger;
   const hub: Hub = { sendToUser: () => 0 };
   await seedData(db, log);
