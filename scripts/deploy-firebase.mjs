@@ -32,8 +32,21 @@ if (!process.env.FIREBASE_DATABASE_URL) {
   process.exit(1);
 }
 
-run('npm', ['run', 'build', '-w', 'app', '--', '--mode', 'firebase']);
+/** KEY=VALUE lines (comments and blank lines skipped), as Vite's env files hold them. */
+function readEnvFile(file) {
+  const out = {};
+  for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const match = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match && !line.trimStart().startsWith('#')) out[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return out;
+}
+
+const clientEnv = { ...process.env, ...readEnvFile('app/.env.firebase'), VITE_BACKEND: 'firebase' };
+const region = clientEnv.VITE_FIREBASE_FUNCTIONS_REGION;
+run('npm', ['run', 'build'], clientEnv);
 run('npm', ['run', 'rules:generate']);
-run('npm', ['run', 'build:functions']);
+// the callables are deployed where the client calls them
+run('npm', ['run', 'build:functions'], region ? { ...process.env, FUNCTIONS_REGION: region } : process.env);
 run('firebase', ['deploy', '--only', 'database,storage,functions,hosting']);
 run('npm', ['run', 'seed:firebase']);

@@ -82,4 +82,7 @@ fs.writeFileSync(
   path.join(out, 'package.json'),
   `${JSON.stringify({ name: 'zarvelo-functions', private: true, type: 'module', main: 'index.js', engines: { node: '20' }, dependencies }, null, 2)}\n`,
 );
-console.log(`built ${path.relative(root, out)}`);
+// Firebase hands the functions the variables of the source folder's .env file
+const region = process.env.FUNCTIONS_REGION;
+if (region) fs.writeFileSync(path.join(out, '.env'), `FUNCTIONS_REGION=${region}\n`);
+console.log(`built ${path.relative(root, out)}${region ? ` for ${region}` : ''}`);
