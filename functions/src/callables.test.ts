@@ -4,6 +4,7 @@ import type { ServerContext } from '@zarvelo/server/src/context.js';
 import { testContext } from '../test/fixture.js';
 import { FakeRtdb } from '../test/fake_rtdb.js';
 import { callableGroups, type CallableGroups } from './callables.js';
+import { sqliteScope } from './local_scope.js';
 import { createRtdbDb } from './rtdb_db.js';
 
 const fft = functionsTest({ projectId: 'zarvelo-test' });
@@ -84,7 +85,9 @@ describe('callables on Cloud Functions', () => {
 describe('callables over the Realtime Database Db', () => {
   it('registers two players racing for one username: exactly one gets it', async () => {
     const rtdb = new FakeRtdb();
-    const { ctx: over, close: done } = await testContext(undefined, {}, createRtdbDb(rtdb));
+    const { ctx: over, close: done } = await testContext(undefined, {}, (sql) =>
+      createRtdbDb(rtdb, { local: sqliteScope(sql) }),
+    );
     try {
       const results = await Promise.allSettled(
         ['r1', 'r2'].map((uid) =>
@@ -95,6 +98,41 @@ describe('callables over the Realtime Database Db', () => {
       const owners = ['r1', 'r2'].filter((_, i) => results[i].status === 'fulfilled');
       expect(((await over.db.get(`users/${owners[0]}`)) as { username: string }).username).toBe('same_name');
       expect(await over.db.get('_locks')).toBeNull();
+    } finally {
+      done();
+    }
+  });
+});
+
+describe('a question round over the Realtime Database Db', () => {
+  it('issues a question, takes the right answer once and credits it once', async () => {
+    const rtdb = new FakeRtdb();
+    const { ctx: over, close: done } = await testContext(undefined, { checkReadingTime: false }, (sql) =>
+      createRtdbDb(rtdb, { local: sqliteScope(sql) }),
+    );
+    try {
+      await over.db.set('users/q1', { name: 'Ali Veli', username: 'ali_veli', points: 0, totalExp: 0 });
+      const asQ1 = { uid: 'q1', server: over };
+      const got = (await over.functions.call(
+        'questions-getQuestionToken',
+        { offset: 0, region: 'en' },
+        asQ1,
+      )) as {
+        question: string;
+        token: string;
+      };
+      const row = over.sql
+        .prepare<[string], { correct: string }>('SELECT correct FROM questions WHERE question = ?')
+        .get(got.question);
+      const answer = { token: got.token, ans: row?.correct };
+      await over.functions.call('questions-redeemQuestionToken', answer, asQ1);
+      const again = await over.functions
+        .call('questions-redeemQuestionToken', answer, asQ1)
+        .catch((e: unknown) => e);
+      // the token was spent once: the retries of the transaction function left it unspent
+      expect(again).toMatchObject({ code: 'failed-precondition', details: { invalidToken: true } });
+      const user = (await over.db.get('users/q1')) as { points: number };
+      expect(user.points).toBe(over.config.singleCorrectCoins);
     } finally {
       done();
     }

@@ -12,6 +12,7 @@ import pino from 'pino';
 import type { Hub, ServerContext } from '@zarvelo/server/src/context.js';
 import { readStoredBank } from './bank.js';
 import { createFunctionsContext } from './context.js';
+import { sqliteScope } from './local_scope.js';
 import { createRtdbDb } from './rtdb_db.js';
 
 /** Cloud Logging reads pino's JSON lines; the level names its severity. */
@@ -50,8 +51,8 @@ export function firebaseContext(): Promise<ServerContext> {
   instance ??= (async () => {
     const app = initializeApp();
     const log = logger();
-    const db = createRtdbDb(getDatabase(app));
     const sql = new Database(':memory:');
+    const db = createRtdbDb(getDatabase(app), { local: sqliteScope(sql) });
     const bank = await readStoredBank(db);
     return createFunctionsContext({ db, sql, log, hub: messagingHub(getMessaging(app), log), bank });
   })();

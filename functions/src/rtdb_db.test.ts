@@ -1,6 +1,8 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { DbTx } from '@zarvelo/server/src/tree/db.js';
 import { FakeRtdb } from '../test/fake_rtdb.js';
+import { sqliteScope } from './local_scope.js';
 import { createRtdbDb, LEASE_MS, LOCKS } from './rtdb_db.js';
 
 function setup(seed: unknown = null) {
@@ -95,5 +97,55 @@ describe('Db on the Realtime Database', () => {
       new Promise((r) => setTimeout(() => r('waiting'), 100)),
     ]);
     expect(outcome).toBe('waiting');
+  });
+});
+
+describe('side effects beside the tree', () => {
+  function counted(seed: unknown) {
+    const rtdb = new FakeRtdb();
+    rtdb.root = seed;
+    const sql = new Database(':memory:');
+    sql.exec('CREATE TABLE c (n INTEGER); INSERT INTO c VALUES (0)');
+    const db = createRtdbDb(rtdb, {
+      local: sqliteScope(sql),
+      sleep: () => new Promise((r) => setImmediate(r)),
+    });
+    const count = () => (sql.prepare('SELECT n FROM c').get() as { n: number }).n;
+    const bump = () => sql.prepare('UPDATE c SET n = n + 1').run();
+    return { rtdb, db, count, bump };
+  }
+
+  it('keeps the local effects of the committed run only, however often the function ran', async () => {
+    const { db, count, bump } = counted({ users: { a: { room: 'r1' } }, rooms: { r1: { n: 0 } } });
+    await Promise.all(
+      Array.from({ length: 5 }, () =>
+        db.transaction((tx) => {
+          bump();
+          const room = tx.get('users/a/room') as string;
+          tx.set(`rooms/${room}/n`, (tx.get(`rooms/${room}/n`) as number) + 1);
+        }),
+      ),
+    );
+    expect(await db.get('rooms/r1/n')).toBe(5);
+    expect(count()).toBe(5);
+  });
+
+  it('undoes them when the function throws or the database refuses the write', async () => {
+    const { db, rtdb, count, bump } = counted({ a: 1 });
+    await expect(
+      db.transaction((tx) => {
+        bump();
+        tx.get('a');
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    const ref = rtdb.ref.bind(rtdb);
+    rtdb.ref = (path?: string) => {
+      const r = ref(path);
+      return path === undefined ? { ...r, update: () => Promise.reject(new Error('offline')) } : r;
+    };
+    await expect(db.transaction((tx) => void (bump(), tx.set('a', 2)))).rejects.toThrow('offline');
+    expect(count()).toBe(0);
+    expect(await db.get('a')).toBe(1);
   });
 });

@@ -208,7 +208,20 @@ class Attempt implements DbTx {
   }
 }
 
+/**
+ * What a transaction function changes beside the tree (the game code keeps question tokens and
+ * counts in SQLite). Each run of the function is a scope: undone when the run is not the one
+ * committed, kept once its writes are in the database. Scopes nest (SQLite savepoints).
+ */
+export interface LocalScope {
+  begin(): void;
+  commit(): void;
+  rollback(): void;
+}
+
 export interface RtdbDbOptions {
+  /** Side effects of transaction functions, run again on every retry. */
+  local?: LocalScope;
   /** Time source (tests move it by hand). */
   now?: () => number;
   /** Waits between lease attempts. */
@@ -220,6 +233,16 @@ export function createRtdbDb(database: RtdbLike, options: RtdbDbOptions = {}): D
   const now = options.now ?? Date.now;
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const pushId = createPushIdGenerator(now);
+  const local = options.local;
+  /** One committing run at a time keeps the open local scopes nested in order. */
+  let committing: Promise<void> = Promise.resolve();
+  const exclusive = async (): Promise<() => void> => {
+    let release!: () => void;
+    const previous = committing;
+    committing = new Promise<void>((resolve) => (release = resolve));
+    await previous;
+    return release;
+  };
 
   const fetch = async (path: string): Promise<Node | null> =>
     normalize((await database.ref(path).get()).val(), now());
@@ -268,17 +291,26 @@ export function createRtdbDb(database: RtdbLike, options: RtdbDbOptions = {}): D
   }
 
   /** Runs `fn` until it completes over fetched data; `locks`, when given, bounds what it may touch. */
+  /**
+   * Runs `fn` until it completes over fetched data; `locks`, when given, bounds what it may touch.
+   * A completed run under locks comes back with its local scope open and the committing turn
+   * held (`done`); every other run's local effects are undone at once.
+   */
   async function runToEnd<T>(
     fn: (tx: DbTx) => T,
     snapshots: Map<string, Node | null>,
     locks: Locks | null,
-  ): Promise<{ attempt: Attempt; result: T } | { outside: string[][] }> {
+  ): Promise<{ attempt: Attempt; result: T; done: (ok: boolean) => void } | { outside: string[][] }> {
     for (let run = 0; run < MAX_RUNS; run++) {
+      const release = locks ? await exclusive() : () => {};
       const attempt = new Attempt(snapshots, now(), pushId);
       let result: T;
+      local?.begin();
       try {
         result = fn(attempt);
       } catch (err) {
+        local?.rollback();
+        release();
         if (!(err instanceof Miss)) throw err;
         const segments = parsePath(err.path);
         if (locks && !covers(locks, segments)) return { outside: [segments] };
@@ -287,21 +319,44 @@ export function createRtdbDb(database: RtdbLike, options: RtdbDbOptions = {}): D
         snapshots.set(err.path, await fetch(err.path));
         continue;
       }
-      if (locks) {
-        const outside = attempt.touched.filter((segments) => !covers(locks, segments));
+      const outside = locks ? attempt.touched.filter((segments) => !covers(locks, segments)) : [];
+      if (!locks || outside.length > 0) {
+        local?.rollback();
+        release();
         if (outside.length > 0) return { outside };
+        return { attempt, result, done: () => {} };
       }
-      return { attempt, result };
+      return {
+        attempt,
+        result,
+        done: (ok) => {
+          if (ok) local?.commit();
+          else local?.rollback();
+          release();
+        },
+      };
     }
     throw new Error('A transaction read more paths than allowed');
   }
 
   async function transaction<T>(fn: (tx: DbTx) => T): Promise<T> {
     const locks: Locks = new Map();
+    // discovery: its local effects are undone, its writes only name the records to lease
     const discovery = await runToEnd(fn, new Map(), null);
     if ('outside' in discovery) throw new Error('unreachable');
     for (const segments of discovery.attempt.touched) addLock(locks, segments);
-    if (locks.size === 0) return discovery.result;
+    if (locks.size === 0) {
+      // touches no record: one more run keeps its local effects
+      local?.begin();
+      try {
+        const result = fn(new Attempt(new Map(), now(), pushId));
+        local?.commit();
+        return result;
+      } catch (err) {
+        local?.rollback();
+        throw err;
+      }
+    }
     const owner = randomBytes(9).toString('base64url');
     for (let round = 0; round < MAX_RUNS; round++) {
       await acquire(locks, owner);
@@ -311,8 +366,14 @@ export function createRtdbDb(database: RtdbLike, options: RtdbDbOptions = {}): D
           for (const segments of run.outside) addLock(locks, segments);
           continue;
         }
-        const changes = run.attempt.changes();
-        if (Object.keys(changes).length > 0) await database.ref().update(changes);
+        let ok = false;
+        try {
+          const changes = run.attempt.changes();
+          if (Object.keys(changes).length > 0) await database.ref().update(changes);
+          ok = true;
+        } finally {
+          run.done(ok);
+        }
         return run.result;
       } finally {
         await release(locks, owner);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type BetterSqlite3 from 'better-sqlite3';
 import pino from 'pino';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '@zarvelo/server/src/config.js';
@@ -19,11 +20,11 @@ import { createFunctionsContext } from '../src/context.js';
 export async function testContext(
   now?: () => number,
   config: Partial<Config> = {},
-  database?: Db,
+  database?: (sql: BetterSqlite3.Database) => Db,
 ): Promise<{ ctx: ServerContext; close(): void }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvelo-functions-test-'));
   const sql = openDatabase(dir);
-  const db = database ?? createDb(new Tree(sql));
+  const db = database ? database(sql) : createDb(new Tree(sql));
   const log = pino({ level: 'silent' }) as unknown as FastifyBaseLogger;
   const hub: Hub = { sendToUser: () => 0 };
   await seedData(db, log);
