@@ -23,6 +23,15 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'functions',
+          root: './functions',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          testTimeout: 20000,
+        },
+      },
+      {
+        test: {
           name: 'contract',
           root: './e2e',
           environment: 'node',

@@ -35,6 +35,11 @@ export class FunctionRegistry {
     }
   }
 
+  /** The names of the registered callables, in the order of registration. */
+  names(): string[] {
+    return [...this.callables.keys()];
+  }
+
   has(name: string): boolean {
     return this.callables.has(name);
   }

@@ -50,6 +50,8 @@ describe('isCancelledSignIn', () => {
 describe('toDatabaseError', () => {
   it.each([
     [databaseFailure('PERMISSION_DENIED'), 'permission-denied'],
+    // what get() rejects with when the server refuses the read
+    [new Error('Permission denied'), 'permission-denied'],
     [databaseFailure('DISCONNECTED'), 'disconnected'],
     [databaseFailure('TOO_BIG'), 'too-big'],
     [new FirebaseError('database/invalid-argument', 'x'), 'invalid-argument'],

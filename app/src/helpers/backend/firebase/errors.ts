@@ -53,6 +53,10 @@ export function toDatabaseError(err: unknown): DatabaseError {
   if (err instanceof DatabaseError) return err;
   const code = codeOf(err);
   if (code === null) {
+    // get() rejects a refused read with a codeless Error carrying only the server's text
+    if (err instanceof Error && /^permission denied$/i.test(err.message)) {
+      return new DatabaseError('permission-denied', err.message);
+    }
     return new DatabaseError(err instanceof Error ? 'invalid-argument' : 'unknown', messageOf(err));
   }
   return new DatabaseError(stripCodePrefix(code).toLowerCase().replaceAll('_', '-'), messageOf(err));

@@ -1,0 +1,67 @@
+/**
+ * HTTP endpoints (ad verification and offerwall postbacks) written as plain handlers of the
+ * request's data, and served by `onRequest`. The handlers check their callers themselves (a
+ * signature or a shared secret of the provider): these endpoints carry no Firebase sign-in.
+ */
+import type { Response } from 'express';
+import type { Request } from 'firebase-functions/v2/https';
+import type { ServerContext } from '@zarvelo/server/src/context.js';
+import { HttpsError, statusOf } from '@zarvelo/server/src/functions/errors.js';
+
+/** What a handler sees of its request. */
+export interface HttpData {
+  method: string;
+  /** Query parameters (the first value of each). */
+  query: Record<string, string>;
+  /** The parsed JSON or form body; null without one. */
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+export type HttpHandler = (data: HttpData, ctx: ServerContext) => Promise<unknown> | unknown;
+
+/** The largest body an endpoint accepts. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+function firstValues(source: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(source)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string') out[key] = first;
+  }
+  return out;
+}
+
+/**
+ * An Express-style handler (as `onRequest` takes) around `handler`: its answer is sent as JSON; an
+ * HttpsError becomes its status with `{error: {code, message}}`, anything else a bare 500.
+ */
+export function httpEndpoint(handler: HttpHandler, context: () => Promise<ServerContext>) {
+  return async (request: Request, response: Response): Promise<void> => {
+    const ctx = await context();
+    const length = Number(request.headers['content-length'] ?? 0);
+    if ((request.rawBody?.length ?? length) > MAX_BODY_BYTES) {
+      response.status(413).json({ error: { code: 'too-large', message: 'Body too large' } });
+      return;
+    }
+    try {
+      const result = await handler(
+        {
+          method: request.method,
+          query: firstValues(request.query as Record<string, unknown>),
+          body: request.body ?? null,
+          headers: firstValues(request.headers as Record<string, unknown>),
+        },
+        ctx,
+      );
+      response.status(200).json(result ?? { ok: true });
+    } catch (err) {
+      if (err instanceof HttpsError) {
+        response.status(statusOf(err.code)).json({ error: { code: err.code, message: err.message } });
+        return;
+      }
+      ctx.log.error({ err, path: request.path }, 'endpoint failed');
+      response.status(500).json({ error: { code: 'internal', message: 'Internal error' } });
+    }
+  };
+}
