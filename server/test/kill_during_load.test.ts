@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { REWARD_TYPES } from '@zarvelo/common';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, tempDir } from './helpers.js';
 import { killHard, spawnServer, stopAll, stopGently, type ChildServer } from './child_server.js';
 
-// A small load run (single-player answers, redemptions of delayed coins, duels) that the server is
-// killed under twice (SIGKILL, no chance to close anything), then restarted on the same data
+// A small load run (single-player answers, redemptions of delayed coins, joker purchases by
+// quantity, a race for the last units of a product, wheel spins, duels) that the server is killed
+// under twice (SIGKILL, no chance to close anything), then restarted on the same data
 // folder. Every player keeps a ledger of what the server
 // acknowledged, as a client sees it; afterwards each balance must be the starting one plus the
 // acknowledged credits minus the acknowledged charges, nothing lost and nothing counted twice.
@@ -29,8 +31,14 @@ const DUELLISTS = 8;
 const LETTERS = ['a', 'b', 'c', 'd'] as const;
 /** Each single player's delayed coins, due before the run. */
 const LATE = [7, 11];
+/** A joker sold by quantity, and a product of which fewer units are left than players want. */
+const JOKER = { id: 'loadJoker', price: 3 };
+const LAST = { id: 'loadLast', price: 40, stock: 2 };
+const PRODUCT = { parent: 'load-category', type: 1, shown: true, title: { tr: 'Yük', en: 'Load' } };
+/** Every slice of the wheel pays the same coins, so that a spin a kill hid has a known amount. */
+const SPIN_COINS = 25;
 
-/** Every total a choice of the amounts can make (0 included). */
+/** Every total a choice of the (signed) amounts can make (0 included). */
 function subsetSums(amounts: number[]): number[] {
   let sums = [0];
   for (const a of amounts) sums = [...new Set([...sums, ...sums.map((s) => s + a)])];
@@ -85,10 +93,15 @@ interface Player {
   /** Acknowledged operations that changed coins. */
   ops: number;
   /**
-   * Coins of operations whose outcome a kill hid: an answer whose retry found its token spent, a
-   * redemption of delayed coins whose retry found nothing left.
+   * Coin changes of operations whose outcome a kill hid: an answer whose retry found its token
+   * spent, a redemption of delayed coins whose retry found nothing left, a spin whose retry found
+   * no spin left (credits); a purchase whose connection failed (a charge: it is not sent again).
    */
   unknown: number[];
+  /** Acknowledged orders: id → coins billed. */
+  orders: Map<string, number>;
+  /** Jokers bought in acknowledged orders. */
+  jokers: number;
   /** Whether the delayed coins were redeemed (or their redemption was hidden by a kill). */
   lateDone: boolean;
   charged: Set<string>;
@@ -106,6 +119,29 @@ describe('a server killed during a load run', () => {
     {
       const seed = await startTestServer(dataDir);
       await seed.ctx.db.set('settings/rooms/1', DUEL);
+      await seed.ctx.db.set(
+        'settings/spinner/rewards',
+        Array.from({ length: 8 }, () => ({
+          type: REWARD_TYPES.indexOf('coin'),
+          amount: SPIN_COINS,
+          weight: 1,
+        })),
+      );
+      await seed.ctx.db.set(`market/def/${JOKER.id}`, {
+        ...PRODUCT,
+        consumable: true,
+        deliveryType: 2,
+        deliveryFunc: 'stats',
+        quantifiable: true,
+        price: JOKER.price,
+      });
+      await seed.ctx.db.set(`market/def/${LAST.id}`, {
+        ...PRODUCT,
+        consumable: true,
+        deliveryType: 1,
+        stock: LAST.stock,
+        price: LAST.price,
+      });
       for (let i = 0; i < SINGLES + DUELLISTS; i++) {
         const { token, uid } = await signUp(seed.url);
         await seed.ctx.db.set(`users/${uid}`, {
@@ -125,6 +161,8 @@ describe('a server killed during a load run', () => {
           ops: 0,
           unknown: [],
           lateDone: false,
+          orders: new Map(),
+          jokers: 0,
           charged: new Set(),
           paid: new Set(),
         });
@@ -156,6 +194,53 @@ describe('a server killed during a load run', () => {
       }
     }
 
+    /**
+     * A purchase, sent once: when its connection fails, whether it was committed is not known (a
+     * second try would be a second purchase), and its charge is noted as hidden.
+     */
+    async function buy(p: Player, itemId: string, count: number, price: number): Promise<void> {
+      const server = await target.ready();
+      let answer: Answer;
+      try {
+        const response = await fetch(`${server.url}/functions/market-purchase`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${p.token}` },
+          body: JSON.stringify({ data: { itemId, count } }),
+        });
+        answer = (await response.json()) as Answer;
+      } catch {
+        p.unknown.push(-price * count);
+        return;
+      }
+      const result = answer.result as { orderId?: string; billed?: number } | undefined;
+      if (result?.orderId && typeof result.billed === 'number') {
+        expect(result.billed).toBe(price * count);
+        p.acked -= result.billed;
+        p.ops++;
+        p.orders.set(result.orderId, result.billed);
+        if (itemId === JOKER.id) p.jokers += count;
+      } else if (!(itemId === LAST.id && answer.error?.details?.noStock)) {
+        throw new Error(`purchase refused: ${JSON.stringify(answer.error)}`);
+      }
+    }
+
+    /** The player's one free spin of the day; a retry that finds it spent hides the first outcome. */
+    async function spin(p: Player): Promise<void> {
+      const retried = { value: false };
+      const answer = await call(p, 'spinner-spinFortuneWheel', {}, retried);
+      const paid = (answer.result as { data?: { amount?: number } } | undefined)?.data?.amount;
+      if (typeof paid === 'number') {
+        expect(paid).toBe(SPIN_COINS);
+        p.acked += paid;
+        p.ops++;
+        spins++;
+      } else {
+        expect(answer.error?.details?.spinNotAvailable, JSON.stringify(answer.error)).toBe(true);
+        expect(retried.value).toBe(true);
+        p.unknown.push(SPIN_COINS);
+      }
+    }
+
     async function read<T>(treePath: string): Promise<T> {
       for (;;) {
         const server = await target.ready();
@@ -174,6 +259,7 @@ describe('a server killed during a load run', () => {
     const finished = new Map<string, RoomRecord>();
     let stopping = false;
     let stoppedAt = 0;
+    let spins = 0;
 
     async function single(p: Player): Promise<void> {
       for (let round = 1; !stopping; round++) {
@@ -193,6 +279,8 @@ describe('a server killed during a load run', () => {
           }
           p.lateDone = true;
         }
+        if (round === 5) await spin(p);
+        if (round % 8 === 2) await buy(p, JOKER.id, 1 + (round % 3), JOKER.price);
         const got = await call(p, 'questions-getQuestionToken', { offset: 0, region: 'en' });
         const token = (got.result as { token?: string } | undefined)?.token;
         if (!token) throw new Error(`no question: ${JSON.stringify(got.error)}`);
@@ -226,8 +314,9 @@ describe('a server killed during a load run', () => {
     }
 
     async function duels(p: Player): Promise<void> {
-      for (;;) {
+      for (let duel = 0; ; duel++) {
         if (stopping) return;
+        if (duel === 1) await spin(p);
         const joined = await call(p, 'rooms-joinRoom', { type: 1, region: 'en' });
         let id = (joined.result as { room?: string } | undefined)?.room;
         if (!id && joined.error?.details?.alreadyInRoom) {
@@ -286,7 +375,14 @@ describe('a server killed during a load run', () => {
 
     /** Duels that were running when the server was killed. */
     const cutShort = new Set<string>();
-    const run = Promise.all(players.map((p, i) => (i < SINGLES ? single(p) : duels(p))));
+    // everyone goes for the last units at once, then plays
+    const race = (p: Player) => buy(p, LAST.id, 1, LAST.price);
+    const run = Promise.all(
+      players.map(async (p, i) => {
+        await race(p);
+        await (i < SINGLES ? single(p) : duels(p));
+      }),
+    );
     // two kills, each in the middle of the run, each followed by a restart on the same folder
     for (let round = 0; round < 2; round++) {
       await sleep(2500);
@@ -312,16 +408,37 @@ describe('a server killed during a load run', () => {
       const diff = (points as number) - (START_POINTS + p.acked);
       checked += p.ops;
       unresolved += p.unknown.length;
-      // each hidden outcome may have been credited or not; anything else is a fault
-      const hidden = p.unknown.reduce((sum, c) => sum + c, 0);
-      if (diff < 0) lost += -diff;
-      else if (diff > hidden) doubled += diff - hidden;
+      // each hidden outcome may have counted or not; anything else is a fault
+      const lowest = p.unknown.filter((c) => c < 0).reduce((sum, c) => sum + c, 0);
+      const highest = p.unknown.filter((c) => c > 0).reduce((sum, c) => sum + c, 0);
+      if (diff < lowest) lost += lowest - diff;
+      else if (diff > highest) doubled += diff - highest;
       else expect(subsetSums(p.unknown), `${p.uid}: ${diff}`).toContain(diff);
       expect(await server.get(`users/${p.uid}/currentRoom`)).toBeNull();
     }
+    // every acknowledged order is there once, as billed; the jokers and the last units match the orders
+    const orders = Object.values(
+      ((await server.get('market/orders')) ?? {}) as Record<
+        string,
+        { id: string; uid: string; itemId: string; count: number; billed: number }
+      >,
+    );
+    for (const p of players) {
+      const own = orders.filter((o) => o.uid === p.uid);
+      for (const [id, billed] of p.orders)
+        expect(own.filter((o) => o.id === id).map((o) => o.billed)).toEqual([billed]);
+      const jokers = own.filter((o) => o.itemId === JOKER.id).reduce((sum, o) => sum + o.count, 0);
+      expect(jokers).toBeGreaterThanOrEqual(p.jokers);
+      expect(await server.get(`users/${p.uid}/jokers/stats`)).toBe(jokers === 0 ? null : jokers);
+    }
+    const lastSold = orders.filter((o) => o.itemId === LAST.id).length;
+    expect(lastSold).toBe(LAST.stock);
+    expect(await server.get(`market/def/${LAST.id}/stock`)).toBe(0);
+    const purchases = players.reduce((sum, p) => sum + p.orders.size, 0);
     const duelsPlayed = new Set(players.flatMap((p) => [...p.paid])).size;
     console.log(
-      `kill -9 ×2 under load: ${checked} acknowledged coin changes checked (${duelsPlayed} duels), ` +
+      `kill -9 ×2 under load: ${checked} acknowledged coin changes checked (${duelsPlayed} duels, ` +
+        `${purchases} purchases, ${spins} spins), ` +
         `lost ${lost} coins, doubled ${doubled} coins, ${unresolved} operations hidden by a kill, ` +
         `${cutShort.size} duels cut short by a kill and resumed`,
     );
