@@ -9,6 +9,7 @@ import { AuthError } from './errors.js';
 import { hashPassword, verifyPassword, type ScryptParams } from './passwords.js';
 import { loadOrCreateSecret } from './secret.js';
 import type { AuthService, AuthUser } from './types.js';
+import { VerifiedTokens } from './verified_tokens.js';
 
 /** The stand-in identity providers: route name → Firebase provider id. */
 export const PROVIDERS = { google: 'google.com', facebook: 'facebook.com' } as const;
@@ -76,6 +77,8 @@ export interface AuthServiceOptions {
   mailer: Mailer;
   /** scrypt cost; tests may lower it. */
   scrypt?: ScryptParams;
+  /** Session tokens whose signature was checked lately (each call checks the account and sign-out anyway). */
+  verifiedTokens?: VerifiedTokens;
 }
 
 interface AccountRow {
@@ -134,6 +137,7 @@ export function createAuthService({
   log,
   mailer,
   scrypt,
+  verifiedTokens = new VerifiedTokens(),
 }: AuthServiceOptions): LocalAuthService {
   const sessionKey = new Uint8Array(loadOrCreateSecret(config.dataDir, 'session.key'));
   const providerSecret = loadOrCreateSecret(config.dataDir, 'provider.key');
@@ -259,12 +263,19 @@ export function createAuthService({
   async function readSession(token: string): Promise<Session | null> {
     try {
       if (typeof token !== 'string' || token.length === 0 || token.length > 4096) return null;
-      const { payload } = await jwtVerify(token, sessionKey, {
-        algorithms: ['HS256'],
-        issuer: SESSION_ISSUER,
-        audience: SESSION_AUDIENCE,
-        requiredClaims: ['sub', 'exp', 'jti'],
-      });
+      // every call of a player carries the same token: its signature is checked once a minute, the
+      // account's version and the sign-outs below on every call
+      const now = Date.now();
+      let payload = verifiedTokens.get(token, now);
+      if (payload === undefined) {
+        ({ payload } = await jwtVerify(token, sessionKey, {
+          algorithms: ['HS256'],
+          issuer: SESSION_ISSUER,
+          audience: SESSION_AUDIENCE,
+          requiredClaims: ['sub', 'exp', 'jti'],
+        }));
+        verifiedTokens.add(token, payload, now);
+      }
       if (typeof payload.sub !== 'string' || typeof payload.jti !== 'string') return null;
       const row = q.byUid.get(payload.sub);
       if (!row || payload.ver !== row.token_version) return null;
