@@ -28,6 +28,7 @@ import { createWebPush } from './push/web_push.js';
 import { deleteUserData } from './functions/user/user_del.js';
 import { openQuestionServices } from './game/questions/index.js';
 import { installRoomEngine, uninstallRoomEngine } from './game/rooms/index.js';
+import { startCheckpointer } from './tree/checkpointer.js';
 
 export interface RunningServer {
   /** Base address, e.g. http://127.0.0.1:8080 */
@@ -87,7 +88,9 @@ export async function buildServer(overrides: Partial<Config> = {}, env = process
     if (engineOf) await uninstallRoomEngine(engineOf);
     for (const client of app.websocketServer?.clients ?? []) client.terminate();
   });
+  const checkpointer = startCheckpointer(sql, app.log);
   app.addHook('onClose', async () => {
+    await checkpointer.stop();
     sql.close();
   });
 

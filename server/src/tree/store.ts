@@ -1,6 +1,9 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { forEachLeaf, isMap, newMap, type Node, type NodeMap } from './values.js';
 
+/** The most paths deleted by one prepared `IN` statement (deeper writes use one statement each). */
+const MAX_IN_PATHS = 32;
+
 interface Row {
   path: string;
   value: string;
@@ -20,6 +23,8 @@ export class TreeStore {
   private readonly selectAll: BetterSqlite3.Statement<[], Row>;
   private readonly selectFirst: BetterSqlite3.Statement<[string, string], { one: number }>;
   private readonly selectAny: BetterSqlite3.Statement<[], { one: number }>;
+  /** `DELETE … WHERE path IN (…)` by the number of paths, up to `MAX_IN_PATHS`. */
+  private readonly deleteIn = new Map<number, BetterSqlite3.Statement<string[]>>();
 
   constructor(private readonly sql: BetterSqlite3.Database) {
     sql.exec(
@@ -72,17 +77,35 @@ export class TreeStore {
     return root;
   }
 
+  /** Deletes the rows of these exact paths, in one statement when they are few. */
+  private deleteExactly(paths: string[]): void {
+    if (paths.length > MAX_IN_PATHS) {
+      for (const p of paths) this.deleteExact.run(p);
+      return;
+    }
+    let statement = this.deleteIn.get(paths.length);
+    if (statement === undefined) {
+      const marks = paths.map(() => '?').join(', ');
+      statement = this.sql.prepare(`DELETE FROM tree_leaves WHERE path IN (${marks})`);
+      this.deleteIn.set(paths.length, statement);
+    }
+    statement.run(...paths);
+  }
+
   /** Replaces whatever lies at `segments` (and any primitive above it) by `value`. */
   write(segments: readonly string[], value: Node | null): void {
     const path = segments.join('/');
-    // a value written below a primitive replaces it; a removal below one leaves it be
-    if (value !== null) {
-      for (let i = 0; i < segments.length; i++) this.deleteExact.run(segments.slice(0, i).join('/'));
-    }
     if (segments.length === 0) {
       this.deleteAll.run();
     } else {
-      this.deleteExact.run(path);
+      // a value written below a primitive replaces it; a removal below one leaves it be
+      if (value !== null) {
+        const exact = [];
+        for (let i = 0; i <= segments.length; i++) exact.push(segments.slice(0, i).join('/'));
+        this.deleteExactly(exact);
+      } else {
+        this.deleteExact.run(path);
+      }
       this.deleteRange.run(path + '/', path + '0');
     }
     if (value === null) return;
