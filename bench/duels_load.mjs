@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { register } from 'tsx/esm/api';
 import WebSocket from 'ws';
 
@@ -49,21 +50,29 @@ const port = await new Promise((resolve) => {
 const profile = process.env.BENCH_CPU_PROF
   ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
   : [];
-const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    NODE_ENV: 'test',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    CLIENT_DIR: '',
-    LOG_LEVEL: 'warn',
-    SIGNIN_PER_MINUTE: '0',
-    // every simulated player signs up from this one address
-    SIGNUP_PER_MINUTE: '0',
+// the server's event-loop delay (how long a ready call or frame waits for the thread), and this
+// process's own: both are part of every time measured here
+const serverLoopFile = path.join(dataDir, 'loop-delay.json');
+const child = spawn(
+  process.execPath,
+  [...profile, '--require', './bench/loop_delay_preload.cjs', '--import', 'tsx', 'server/src/main.ts'],
+  {
+    cwd: root,
+    env: {
+      ...process.env,
+      BENCH_LOOP_DELAY_FILE: serverLoopFile,
+      NODE_ENV: 'test',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      CLIENT_DIR: '',
+      LOG_LEVEL: 'warn',
+      SIGNIN_PER_MINUTE: '0',
+      // every simulated player signs up from this one address
+      SIGNUP_PER_MINUTE: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+);
 // the server goes with this run, also when the run fails
 process.on('exit', () => child.kill('SIGTERM'));
 await new Promise((resolve, reject) => {
@@ -158,8 +167,9 @@ const questionStart = [];
 /** Events each player should see and did: every question's start, both players' answers. */
 let eventsSeen = 0;
 let eventsExpected = 0;
-/** Round trips of the answer callable itself. */
+/** Round trips of the answer callable itself, and when each was sent. */
 const redeemMs = [];
+const redeemAt = [];
 /** When each answer was sent: `${room}/${qstart}/${uid}` → time. */
 const sentAt = new Map();
 let finished = 0;
@@ -215,6 +225,7 @@ function playNow(p) {
             ans: 'a',
           });
           redeemMs.push(performance.now() - sent);
+          redeemAt.push(sent);
           const wait = answer.error?.details?.tooEarly ? answer.error.details.retryAfter : null;
           if (typeof wait !== 'number') break;
           await new Promise((r) => setTimeout(r, wait));
@@ -241,6 +252,9 @@ function playNow(p) {
 }
 
 const runStart = performance.now();
+child.kill('SIGUSR2');
+const clientLoop = monitorEventLoopDelay({ resolution: 1 });
+clientLoop.enable();
 const serverCpuStart = serverCpuSeconds();
 const benchCpuStart = process.cpuUsage();
 await Promise.race([Promise.all(players.map(play)), new Promise((r) => setTimeout(r, RUN_LIMIT_MS))]);
@@ -252,8 +266,16 @@ clearInterval(rssTimer);
 peakRss = Math.max(peakRss, rssMb());
 
 for (const p of players) p.ws.terminate();
+clientLoop.disable();
 child.kill('SIGTERM');
 await new Promise((r) => child.once('exit', r));
+const loopMs = (ns) => Math.round(ns / 1e4) / 100;
+let serverLoop = null;
+try {
+  serverLoop = JSON.parse(fs.readFileSync(serverLoopFile, 'utf8'));
+} catch {
+  // the server did not get to write it
+}
 fs.rmSync(dataDir, { recursive: true, force: true });
 
 const report = {
@@ -277,6 +299,25 @@ const report = {
   lostEvents: eventsExpected - eventsSeen,
   fanOutSpreadMs: { p50: percentile(spread, 50), p99: percentile(spread, 99), n: spread.length },
   answerCallMs: { p50: percentile(redeemMs, 50), p99: percentile(redeemMs, 99) },
+  // whether the slow calls are spread over the run or bunched in a few of its seconds
+  answerCallsOver30msBySecond: Object.fromEntries(
+    Object.entries(
+      redeemMs.reduce((by, ms, i) => {
+        if (ms <= FAN_OUT_P99_BUDGET_MS) return by;
+        const second = Math.floor((redeemAt[i] - runStart) / 1000);
+        by[second] = (by[second] ?? 0) + 1;
+        return by;
+      }, {}),
+    ),
+  ),
+  eventLoopDelayMs: {
+    server: serverLoop,
+    benchClients: {
+      p50: loopMs(clientLoop.percentile(50)),
+      p99: loopMs(clientLoop.percentile(99)),
+      max: loopMs(clientLoop.max),
+    },
+  },
   serverPeakRssMb: peakRss,
   cpuSecondsDuringRun: { server: serverCpuS, benchClients: benchCpuS },
   refused: refusals.length,
