@@ -55,7 +55,7 @@ const profile = process.env.BENCH_CPU_PROF
 const serverLoopFile = path.join(dataDir, 'loop-delay.json');
 const child = spawn(
   process.execPath,
-  [...profile, '--require', './bench/loop_delay_preload.cjs', '--import', 'tsx', 'server/src/main.ts'],
+  [...profile, '--import', './bench/loop_delay_preload.mjs', '--import', 'tsx', 'server/src/main.ts'],
   {
     cwd: root,
     env: {

@@ -1,7 +1,7 @@
-// Loaded into the server process by duels_load.mjs (`--require`): the event loop's delay, as a
+// Loaded into the server process by duels_load.mjs (`--import`): the event loop's delay, as a
 // histogram from the start, written as JSON to BENCH_LOOP_DELAY_FILE when the process exits.
-const fs = require('node:fs');
-const { monitorEventLoopDelay } = require('node:perf_hooks');
+import fs from 'node:fs';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 const file = process.env.BENCH_LOOP_DELAY_FILE;
 if (file) {
