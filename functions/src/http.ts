@@ -7,6 +7,7 @@ import type { Response } from 'express';
 import type { Request } from 'firebase-functions/v2/https';
 import type { ServerContext } from '@zarvelo/server/src/context.js';
 import { HttpsError, statusOf } from '@zarvelo/server/src/functions/errors.js';
+import { backgroundOf } from './background.js';
 
 /** What a handler sees of its request. */
 export interface HttpData {
@@ -44,6 +45,8 @@ export function httpEndpoint(handler: HttpHandler, context: () => Promise<Server
       response.status(413).json({ error: { code: 'too-large', message: 'Body too large' } });
       return;
     }
+    let status = 200;
+    let answer: unknown;
     try {
       const result = await handler(
         {
@@ -54,14 +57,19 @@ export function httpEndpoint(handler: HttpHandler, context: () => Promise<Server
         },
         ctx,
       );
-      response.status(200).json(result ?? { ok: true });
+      answer = result ?? { ok: true };
     } catch (err) {
       if (err instanceof HttpsError) {
-        response.status(statusOf(err.code)).json({ error: { code: err.code, message: err.message } });
-        return;
+        status = statusOf(err.code);
+        answer = { error: { code: err.code, message: err.message } };
+      } else {
+        ctx.log.error({ err, path: request.path }, 'endpoint failed');
+        status = 500;
+        answer = { error: { code: 'internal', message: 'Internal error' } };
       }
-      ctx.log.error({ err, path: request.path }, 'endpoint failed');
-      response.status(500).json({ error: { code: 'internal', message: 'Internal error' } });
     }
+    // the instance may stop once the answer is sent
+    await backgroundOf(ctx)?.drain();
+    response.status(status).json(answer);
   };
 }
