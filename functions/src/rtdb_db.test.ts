@@ -57,6 +57,32 @@ describe('Db on the Realtime Database', () => {
     expect(await db.get(`rooms/r7/log/${result.key}/t`)).toBe(1_000_000);
   });
 
+  it('answers keysWhere by a query, as committed before the transaction, under a lease on the parent', async () => {
+    const { db, rtdb } = setup({
+      market: {
+        orders: { o1: { uid: 'a', name: 'A' }, o2: { uid: 'b', name: 'B' }, o3: { uid: 'a', name: 'C' } },
+      },
+    });
+    let leased: unknown = null;
+    const keys = await db.transaction((tx) => {
+      const found = tx.keysWhere('market/orders', 'uid', 'a');
+      for (const id of found) tx.remove(`market/orders/${id}/name`);
+      // its own writes are not part of what the query answers
+      tx.set('market/orders/o4', { uid: 'a' });
+      leased = (rtdb.root as { _locks?: unknown })._locks ?? null;
+      return found.sort();
+    });
+    expect(keys).toEqual(['o1', 'o3']);
+    expect(leased).toMatchObject({ market: { orders: { owner: expect.any(String) } } });
+    expect(await db.get('market/orders')).toEqual({
+      o1: { uid: 'a' },
+      o2: { uid: 'b', name: 'B' },
+      o3: { uid: 'a' },
+      o4: { uid: 'a' },
+    });
+    expect(await db.get(LOCKS)).toBeNull();
+  });
+
   it('removes with null and an emptied map, as the database does', async () => {
     const { db } = setup({ a: { b: { c: 1 } }, k: 2 });
     await db.transaction((tx) => {
