@@ -11,7 +11,7 @@ import type { WebPush } from '@zarvelo/server/src/push/web_push.js';
 import type { Storage } from '@zarvelo/server/src/storage/index.js';
 import { registerCallables } from '@zarvelo/server/src/functions/index.js';
 import { FunctionRegistry } from '@zarvelo/server/src/functions/registry.js';
-import { openQuestionServices, type QuestionEntry } from '@zarvelo/server/src/game/questions/index.js';
+import { openSharedQuestionServices, type QuestionEntry } from '@zarvelo/server/src/game/questions/index.js';
 import { insertEntries } from '@zarvelo/server/src/game/questions/import.js';
 import { RoomEngine } from '@zarvelo/server/src/game/rooms/engine.js';
 import { RoomQuestions } from '@zarvelo/server/src/game/rooms/question_pick.js';
@@ -64,7 +64,7 @@ export function createFunctionsContext(deps: FunctionsDeps): ServerContext {
     storage: deps.storage,
     webPush: deps.webPush,
     log: deps.log,
-    ...openQuestionServices(deps.sql),
+    ...openSharedQuestionServices(deps.sql),
     roomEngine: null,
   };
   const engine = new RoomEngine({

@@ -8,7 +8,8 @@
  *    fetched stops the run, the path is fetched, and the function runs again from the start. When
  *    it completes, the records it touches are known.
  * 2. Locking: a lease on each touched record (`<top>/<key>`, or a whole `<top>` when the function
- *    reads one) is taken with a Realtime Database transaction on `_locks/<top>`, in sorted order.
+ *    reads one; `_private/<kind>/<key>` for the server's private records) is taken with a Realtime
+ *    Database transaction on `_locks/<top>`, in sorted order.
  * 3. The function runs again under the leases on freshly fetched data (fetching on a miss as
  *    before; touching a record outside the leases releases them and starts over with more), and
  *    its writes are committed in one multi-path `update`, which the database applies atomically.
@@ -74,8 +75,18 @@ const queryKey = (path: string, child: string, value: string | number | boolean)
 
 type Locks = Map<string, Set<string>>;
 
+/**
+ * Top-level nodes whose records sit one level deeper: `_private/<kind>/<key>` (the server's own
+ * records of each player or question) is leased per key, not per kind.
+ */
+const NESTED_TOPS = new Set(['_private']);
+
 function lockOf(segments: readonly string[]): [string, string] {
   if (segments.length === 0) throw new Error('A transaction cannot touch the root of the database');
+  if (NESTED_TOPS.has(segments[0])) {
+    if (segments.length === 1) throw new Error(`A transaction cannot touch the whole of ${segments[0]}`);
+    return [`${segments[0]}/${segments[1]}`, segments.length === 2 ? WHOLE : segments[2]];
+  }
   return [segments[0], segments.length === 1 ? WHOLE : segments[1]];
 }
 
