@@ -12,6 +12,8 @@ import { backgroundOf } from './background.js';
 /** What a handler sees of its request. */
 export interface HttpData {
   method: string;
+  /** The path below the function's own address. */
+  path: string;
   /** Query parameters (the first value of each). */
   query: Record<string, string>;
   /** The parsed JSON or form body; null without one. */
@@ -19,6 +21,15 @@ export interface HttpData {
   headers: Record<string, string>;
 }
 
+/** An answer with a status of the handler's choosing (a provider reads the status). */
+export class HttpReply {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
+/** A handler's answer: JSON sent with 200, or an HttpReply. */
 export type HttpHandler = (data: HttpData, ctx: ServerContext) => Promise<unknown> | unknown;
 
 /** The largest body an endpoint accepts. */
@@ -51,13 +62,19 @@ export function httpEndpoint(handler: HttpHandler, context: () => Promise<Server
       const result = await handler(
         {
           method: request.method,
+          path: request.path,
           query: firstValues(request.query as Record<string, unknown>),
           body: request.body ?? null,
           headers: firstValues(request.headers as Record<string, unknown>),
         },
         ctx,
       );
-      answer = result ?? { ok: true };
+      if (result instanceof HttpReply) {
+        status = result.status;
+        answer = result.body;
+      } else {
+        answer = result ?? { ok: true };
+      }
     } catch (err) {
       if (err instanceof HttpsError) {
         status = statusOf(err.code);

@@ -10,6 +10,7 @@ import { trimDeviceTokens } from './device_tokens.js';
 import { MAX_DEVICE_TOKENS } from '@zarvelo/server/src/rules/rules.js';
 import { firebaseContext } from './firebase.js';
 import { httpEndpoint, type HttpHandler } from './http.js';
+import { adVerificationHandler, offerwallHandler } from './rewards_endpoints.js';
 import { MAX_WAIT_MS, onRoomStateWritten, runAllRooms } from './rooms.js';
 
 const region = process.env.FUNCTIONS_REGION || undefined;
@@ -47,3 +48,9 @@ export const deviceTokensWritten = onValueWritten({ ref: '/fcmTokens/{uid}', reg
 export function endpoint(handler: HttpHandler): HttpsFunction {
   return onRequest({ region }, httpEndpoint(handler, firebaseContext));
 }
+
+/** The ad network's server-side verification of a watched rewarded ad. */
+export const adsVerify = endpoint(adVerificationHandler());
+
+/** An offerwall provider's postback: `.../offerwallPostback/<provider>`. */
+export const offerwallPostback = endpoint(offerwallHandler());

@@ -77,9 +77,9 @@ type Locks = Map<string, Set<string>>;
 
 /**
  * Top-level nodes whose records sit one level deeper: `_private/<kind>/<key>` (the server's own
- * records of each player or question) is leased per key, not per kind.
+ * records of each player or question) and `rewards/<ledger>/<key>` are leased per key, not per kind.
  */
-const NESTED_TOPS = new Set(['_private']);
+const NESTED_TOPS = new Set(['_private', 'rewards']);
 
 function lockOf(segments: readonly string[]): [string, string] {
   if (segments.length === 0) throw new Error('A transaction cannot touch the root of the database');
