@@ -53,7 +53,13 @@ export function invocationClock(now: () => number = Date.now): Clock {
 
 /** The context of one functions instance, with every callable of the server registered. */
 export function createFunctionsContext(deps: FunctionsDeps): ServerContext {
-  const config = loadConfig(process.env, { devRoutes: false, providerStandIn: false, ...deps.config });
+  const config = loadConfig(process.env, {
+    devRoutes: false,
+    providerStandIn: false,
+    // the stand-in grants rewarded spins without an ad: never on a deployment, whatever NODE_ENV says
+    rewardStandIn: false,
+    ...deps.config,
+  });
   const ctx: ServerContext = {
     config,
     sql: deps.sql,

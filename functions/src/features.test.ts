@@ -109,6 +109,15 @@ describe('the merged features’ callables as deployed functions', () => {
     expect(await ctx.db.get('users/n1/points')).toBe(150);
   });
 
+  it('refuses the rewarded-ad stand-in on a deployment', async () => {
+    const { ctx, call } = await deployment();
+    await player(ctx, 'x1', {
+      spinner: { lastSpin: Date.now(), lastAdWatch: 0, dailyPeriodStart: 0, dailyPeriodAdWatches: 0 },
+    });
+    expect((await refusal(call('dev-rewardedAdStandIn', {}, 'x1'))).code).toBe('not-found');
+    expect(await ctx.db.get('users/x1/spinner/lastAdWatch')).toBe(0);
+  });
+
   describe.each([
     ['the server’s tree', undefined],
     [
