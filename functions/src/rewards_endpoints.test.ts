@@ -6,7 +6,7 @@ import { signParams } from '@zarvelo/server/src/game/rewards/signature.js';
 import { newUserRecord } from '@zarvelo/server/src/game/user_record.js';
 import { testContext } from '../test/fixture.js';
 import { httpEndpoint, type HttpHandler } from './http.js';
-import { adVerificationHandler, offerwallHandler, providerOf } from './rewards_endpoints.js';
+import { adVerificationHandler, offerwallHandler, offerwallKeys, providerOf } from './rewards_endpoints.js';
 
 let ctx: ServerContext;
 let close: () => void;
@@ -73,6 +73,12 @@ describe('the rewards callbacks as onRequest functions', () => {
     expect(await ctx.db.get('users/r1/points')).toBe(before + 40);
     const otherKey = await send(offerwallHandler(env), { path: '/mmwall', query: body });
     expect(otherKey).toMatchObject({ status: 503 });
+  });
+
+  it('declares a key for each provider the shipped settings take postbacks from', () => {
+    expect(offerwallKeys()).toEqual(
+      expect.arrayContaining(['OFFERWALL_SECRET_WANNADS', 'OFFERWALL_SECRET_AYET_STUDIOS']),
+    );
   });
 
   it.each([

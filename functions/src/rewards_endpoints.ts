@@ -3,7 +3,7 @@
  * of the functions, over the rewards feature's own handlers.
  *
  * Their keys come from the environment only (AD_VERIFICATION_SECRET, OFFERWALL_SECRET_<PROVIDER>,
- * set as Cloud Functions secrets): the embedded server's fallback, a key generated into its data
+ * Secret Manager secrets that the functions declare): the embedded server's fallback, a key generated into its data
  * folder, would be a different key in every instance. Without its key an endpoint answers 503 and
  * credits nothing.
  */
@@ -14,6 +14,7 @@ import type { CallbackAnswer, RewardsContext } from '@zarvelo/server/src/game/re
 import { handleOfferwallPostback } from '@zarvelo/server/src/game/rewards/offerwall.js';
 import { envName } from '@zarvelo/server/src/game/rewards/secrets.js';
 import { sendPush } from '@zarvelo/server/src/push/push.js';
+import { loadDefaultSettings } from '@zarvelo/server/src/seed/settings.js';
 import { HttpReply, type HttpData, type HttpHandler } from './http.js';
 
 function keyOf(env: NodeJS.ProcessEnv, variable: string): Buffer {
@@ -23,7 +24,12 @@ function keyOf(env: NodeJS.ProcessEnv, variable: string): Buffer {
   return Buffer.from(key, 'utf8');
 }
 
-const AD_KEY = 'AD_VERIFICATION_SECRET';
+export const AD_KEY = 'AD_VERIFICATION_SECRET';
+
+/** The key variables of the offerwall providers that the shipped settings list for postbacks. */
+export function offerwallKeys(): string[] {
+  return Object.keys(loadDefaultSettings().offers.postbacks ?? {}).map(envName);
+}
 
 function unconfigured(ctx: ServerContext, variable: string): HttpReply {
   ctx.log.error({ variable }, 'rewards endpoint without its key');
