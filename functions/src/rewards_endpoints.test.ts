@@ -4,14 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerContext } from '@zarvelo/server/src/context.js';
 import { signParams } from '@zarvelo/server/src/game/rewards/signature.js';
 import { newUserRecord } from '@zarvelo/server/src/game/user_record.js';
-import { testContext } from '../test/fixture.js';
+import { testContext, type FakeServices } from '../test/fixture.js';
 import { httpEndpoint, type HttpHandler } from './http.js';
 import { adVerificationHandler, offerwallHandler, offerwallKeys, providerOf } from './rewards_endpoints.js';
 
 let ctx: ServerContext;
+let fakes: FakeServices;
 let close: () => void;
 beforeAll(async () => {
-  ({ ctx, close } = await testContext());
+  ({ ctx, fakes, close } = await testContext());
+  await ctx.db.set('fcmTokens/r1', { k1: { token: 'device-1' } });
   await ctx.db.set('users/r1', newUserRecord({ name: 'Ayşe Yılmaz', username: 'ayse_r1', now: Date.now() }));
   await ctx.db.set('settings/spinner/maxAdWatch', 5);
 });
@@ -71,6 +73,10 @@ describe('the rewards callbacks as onRequest functions', () => {
     });
     expect([first.status, again.body]).toEqual([200, { ok: true, duplicate: true }]);
     expect(await ctx.db.get('users/r1/points')).toBe(before + 40);
+    // the player's device heard of it through Cloud Messaging, once
+    expect(fakes.messaging.sent).toEqual([
+      { tokens: ['device-1'], data: { action: '1', kind: 'pendingPaymentSucceed', amount: '40' } },
+    ]);
     const otherKey = await send(offerwallHandler(env), { path: '/mmwall', query: body });
     expect(otherKey).toMatchObject({ status: 503 });
   });
