@@ -83,6 +83,21 @@ describe('Db on the Realtime Database', () => {
     expect(await db.get(LOCKS)).toBeNull();
   });
 
+  it('leases the server’s private records per key, not per kind', async () => {
+    const { db, rtdb } = setup();
+    let leased: unknown = null;
+    await db.transaction((tx) => {
+      tx.set('_private/questionTokens/a/h1', { used: false });
+      tx.set('rewards/adWatches/t1', { uid: 'a' });
+      leased = (rtdb.root as { _locks?: unknown } | null)?._locks ?? null;
+    });
+    expect(leased).toEqual({
+      _private: { questionTokens: { a: expect.objectContaining({ owner: expect.any(String) }) } },
+      rewards: { adWatches: { t1: expect.objectContaining({ owner: expect.any(String) }) } },
+    });
+    await expect(db.transaction((tx) => tx.get('_private'))).rejects.toThrow('whole of _private');
+  });
+
   it('removes with null and an emptied map, as the database does', async () => {
     const { db } = setup({ a: { b: { c: 1 } }, k: 2 });
     await db.transaction((tx) => {
