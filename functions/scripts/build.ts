@@ -9,6 +9,9 @@ import Database from 'better-sqlite3';
 import { build, type Plugin } from 'esbuild';
 import pino from 'pino';
 import type { FastifyBaseLogger } from 'fastify';
+import type { AuthService } from '@zarvelo/server/src/auth/types.js';
+import type { WebPush } from '@zarvelo/server/src/push/web_push.js';
+import type { Storage } from '@zarvelo/server/src/storage/index.js';
 import type { Db } from '@zarvelo/server/src/tree/db.js';
 import { createFunctionsContext } from '../src/context.js';
 import { entrySource } from '../src/entry.js';
@@ -38,13 +41,19 @@ const dirnamePlugin: Plugin = {
 
 /** The names of every registered callable, from a throwaway context. */
 function callableNames(): string[] {
-  const unused = new Proxy({} as Db, {
-    get: () => () => Promise.reject(new Error('no database while building')),
-  });
+  const unused = <T extends object>(): T =>
+    new Proxy({} as T, { get: () => () => Promise.reject(new Error('no service while building')) });
   const log = pino({ level: 'silent' }) as unknown as FastifyBaseLogger;
   const sql = new Database(':memory:');
   try {
-    return createFunctionsContext({ db: unused, sql, log, hub: { sendToUser: () => 0 } }).functions.names();
+    return createFunctionsContext({
+      db: unused<Db>(),
+      sql,
+      log,
+      auth: unused<AuthService>(),
+      storage: unused<Storage>(),
+      webPush: unused<WebPush>(),
+    }).functions.names();
   } finally {
     sql.close();
   }

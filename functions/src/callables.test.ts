@@ -91,7 +91,11 @@ describe('callables over the Realtime Database Db', () => {
     try {
       const results = await Promise.allSettled(
         ['r1', 'r2'].map((uid) =>
-          over.functions.call('register', { name: 'Ali Veli', username: 'same_name' }, { uid, server: over }),
+          over.functions.call(
+            'register',
+            { name: 'Ali Veli', username: 'same_name' },
+            { uid, authTime: null, server: over },
+          ),
         ),
       );
       expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
@@ -112,7 +116,7 @@ describe('a question round over the Realtime Database Db', () => {
     );
     try {
       await over.db.set('users/q1', { name: 'Ali Veli', username: 'ali_veli', points: 0, totalExp: 0 });
-      const asQ1 = { uid: 'q1', server: over };
+      const asQ1 = { uid: 'q1', authTime: null, server: over };
       const got = (await over.functions.call(
         'questions-getQuestionToken',
         { offset: 0, region: 'en' },

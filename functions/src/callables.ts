@@ -6,6 +6,7 @@
 import { HttpsError as FirebaseHttpsError, onCall, type CallableFunction } from 'firebase-functions/v2/https';
 import type { ServerContext } from '@zarvelo/server/src/context.js';
 import { HttpsError } from '@zarvelo/server/src/functions/errors.js';
+import { backgroundOf } from './background.js';
 
 export interface CallableOptions {
   region?: string;
@@ -19,15 +20,29 @@ export interface CallableGroups {
   [name: string]: Callable | CallableGroups;
 }
 
+/** What a callable request carries of its sign-in: the verified ID token's claims. */
+export interface CallableAuth {
+  uid: string;
+  token?: { auth_time?: number };
+}
+
 /** The handler of one callable: the registry's checks and refusals, as Firebase's errors. */
 export function callableHandler(name: string, context: () => Promise<ServerContext>) {
-  return async (request: { data: unknown; auth?: { uid: string } }): Promise<unknown> => {
+  return async (request: { data: unknown; auth?: CallableAuth }): Promise<unknown> => {
     const server = await context();
+    const authTime = request.auth?.token?.auth_time;
     try {
-      return await server.functions.call(name, request.data, { uid: request.auth?.uid ?? null, server });
+      return await server.functions.call(name, request.data, {
+        uid: request.auth?.uid ?? null,
+        // the ID token counts its sign-in time in seconds
+        authTime: request.auth && typeof authTime === 'number' ? authTime * 1000 : null,
+        server,
+      });
     } catch (err) {
       const e = err instanceof HttpsError ? err : new HttpsError('internal', 'Internal error');
       throw new FirebaseHttpsError(e.code, e.message, e.details);
+    } finally {
+      await backgroundOf(server)?.drain();
     }
   };
 }

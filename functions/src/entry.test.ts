@@ -14,7 +14,9 @@ describe('the deployed entry file', () => {
       'export const questions',
       'export const market',
     ]);
-    expect(source).toContain('export { roomStateWritten, roomsTick, deviceTokensWritten };');
+    expect(source).toContain(
+      'export { roomStateWritten, roomsTick, deviceTokensWritten, adsVerify, offerwallPostback };',
+    );
   });
 
   it.each([['1x-y'], ['roomsTick']])('refuses a group that cannot be an export: %s', (name) => {

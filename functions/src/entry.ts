@@ -5,7 +5,13 @@
  */
 
 /** The functions that main.ts exports by name beside the callables. */
-export const FIXED_EXPORTS = ['roomStateWritten', 'roomsTick', 'deviceTokensWritten'] as const;
+export const FIXED_EXPORTS = [
+  'roomStateWritten',
+  'roomsTick',
+  'deviceTokensWritten',
+  'adsVerify',
+  'offerwallPostback',
+] as const;
 
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 

@@ -1,17 +1,22 @@
 /**
  * The production context of a functions instance: firebase-admin's Realtime Database behind the
- * `Db`, Cloud Messaging behind the push hub, and an in-memory SQLite connection for what the game
- * code keeps beside the tree (see docs/backends.md). Made once per instance, on first use.
+ * `Db`, Firebase Authentication for the accounts, Cloud Storage for the photos, Cloud Messaging
+ * for push, and an in-memory SQLite connection for what the game code keeps beside the tree (see
+ * docs/backends.md). Made once per instance, on first use.
  */
 import Database from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
-import { getMessaging, type Messaging } from 'firebase-admin/messaging';
+import { getMessaging } from 'firebase-admin/messaging';
+import { getStorage } from 'firebase-admin/storage';
 import pino from 'pino';
-import type { Hub, ServerContext } from '@zarvelo/server/src/context.js';
+import type { ServerContext } from '@zarvelo/server/src/context.js';
+import { Background } from './background.js';
 import { readStoredBank } from './bank.js';
 import { createFunctionsContext } from './context.js';
+import { cloudMessagingPush, cloudStorage, firebaseAuthService } from './firebase_services.js';
 import { sqliteScope } from './local_scope.js';
 import { createRtdbDb } from './rtdb_db.js';
 
@@ -24,27 +29,6 @@ function logger(): FastifyBaseLogger {
   }) as unknown as FastifyBaseLogger;
 }
 
-/** Push frames go to the devices through Cloud Messaging; other frames have no devices to reach. */
-export function messagingHub(
-  messaging: Pick<Messaging, 'sendEachForMulticast'>,
-  log: FastifyBaseLogger,
-): Hub {
-  return {
-    sendToUser(uid, frame, deviceFilter) {
-      const { t, data } = frame as { t?: string; data?: Record<string, string> };
-      const tokens = [...(deviceFilter ?? [])];
-      if (t !== 'message' || !data || tokens.length === 0) return 0;
-      messaging
-        .sendEachForMulticast({ tokens, data })
-        .then((result) => {
-          if (result.failureCount > 0) log.warn({ uid, failed: result.failureCount }, 'push partly failed');
-        })
-        .catch((err: unknown) => log.error({ err, uid }, 'push failed'));
-      return tokens.length;
-    },
-  };
-}
-
 let instance: Promise<ServerContext> | null = null;
 
 export function firebaseContext(): Promise<ServerContext> {
@@ -53,8 +37,19 @@ export function firebaseContext(): Promise<ServerContext> {
     const log = logger();
     const sql = new Database(':memory:');
     const db = createRtdbDb(getDatabase(app), { local: sqliteScope(sql) });
+    const background = new Background((err) => log.error({ err }, 'background work failed'));
     const bank = await readStoredBank(db);
-    return createFunctionsContext({ db, sql, log, hub: messagingHub(getMessaging(app), log), bank });
+    return createFunctionsContext({
+      db,
+      sql,
+      log,
+      bank,
+      background,
+      auth: firebaseAuthService(getAuth(app), background),
+      // the default bucket of the project (storageBucket of the functions' Firebase config)
+      storage: cloudStorage(getStorage(app).bucket()),
+      webPush: cloudMessagingPush(getMessaging(app), db, log),
+    });
   })();
   // a failed start is tried again by the next call
   instance.catch(() => (instance = null));

@@ -7,10 +7,13 @@ import type { Response } from 'express';
 import type { Request } from 'firebase-functions/v2/https';
 import type { ServerContext } from '@zarvelo/server/src/context.js';
 import { HttpsError, statusOf } from '@zarvelo/server/src/functions/errors.js';
+import { backgroundOf } from './background.js';
 
 /** What a handler sees of its request. */
 export interface HttpData {
   method: string;
+  /** The path below the function's own address. */
+  path: string;
   /** Query parameters (the first value of each). */
   query: Record<string, string>;
   /** The parsed JSON or form body; null without one. */
@@ -18,6 +21,15 @@ export interface HttpData {
   headers: Record<string, string>;
 }
 
+/** An answer with a status of the handler's choosing (a provider reads the status). */
+export class HttpReply {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
+/** A handler's answer: JSON sent with 200, or an HttpReply. */
 export type HttpHandler = (data: HttpData, ctx: ServerContext) => Promise<unknown> | unknown;
 
 /** The largest body an endpoint accepts. */
@@ -44,24 +56,37 @@ export function httpEndpoint(handler: HttpHandler, context: () => Promise<Server
       response.status(413).json({ error: { code: 'too-large', message: 'Body too large' } });
       return;
     }
+    let status = 200;
+    let answer: unknown;
     try {
       const result = await handler(
         {
           method: request.method,
+          path: request.path,
           query: firstValues(request.query as Record<string, unknown>),
           body: request.body ?? null,
           headers: firstValues(request.headers as Record<string, unknown>),
         },
         ctx,
       );
-      response.status(200).json(result ?? { ok: true });
+      if (result instanceof HttpReply) {
+        status = result.status;
+        answer = result.body;
+      } else {
+        answer = result ?? { ok: true };
+      }
     } catch (err) {
       if (err instanceof HttpsError) {
-        response.status(statusOf(err.code)).json({ error: { code: err.code, message: err.message } });
-        return;
+        status = statusOf(err.code);
+        answer = { error: { code: err.code, message: err.message } };
+      } else {
+        ctx.log.error({ err, path: request.path }, 'endpoint failed');
+        status = 500;
+        answer = { error: { code: 'internal', message: 'Internal error' } };
       }
-      ctx.log.error({ err, path: request.path }, 'endpoint failed');
-      response.status(500).json({ error: { code: 'internal', message: 'Internal error' } });
     }
+    // the instance may stop once the answer is sent
+    await backgroundOf(ctx)?.drain();
+    response.status(status).json(answer);
   };
 }

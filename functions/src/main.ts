@@ -10,6 +10,7 @@ import { trimDeviceTokens } from './device_tokens.js';
 import { MAX_DEVICE_TOKENS } from '@zarvelo/server/src/rules/rules.js';
 import { firebaseContext } from './firebase.js';
 import { httpEndpoint, type HttpHandler } from './http.js';
+import { AD_KEY, adVerificationHandler, offerwallHandler, offerwallKeys } from './rewards_endpoints.js';
 import { MAX_WAIT_MS, onRoomStateWritten, runAllRooms } from './rooms.js';
 
 const region = process.env.FUNCTIONS_REGION || undefined;
@@ -43,7 +44,16 @@ export const deviceTokensWritten = onValueWritten({ ref: '/fcmTokens/{uid}', reg
   await trimDeviceTokens(ctx.db, event.params.uid);
 });
 
-/** An HTTP endpoint (an ad network's or an offerwall's postback) over a plain handler. */
-export function endpoint(handler: HttpHandler): HttpsFunction {
-  return onRequest({ region }, httpEndpoint(handler, firebaseContext));
+/**
+ * An HTTP endpoint (an ad network's or an offerwall's postback) over a plain handler; `secrets`
+ * names the Secret Manager secrets it reads as environment variables.
+ */
+export function endpoint(handler: HttpHandler, secrets: string[] = []): HttpsFunction {
+  return onRequest({ region, secrets }, httpEndpoint(handler, firebaseContext));
 }
+
+/** The ad network's server-side verification of a watched rewarded ad. */
+export const adsVerify = endpoint(adVerificationHandler(), [AD_KEY]);
+
+/** An offerwall provider's postback: `.../offerwallPostback/<provider>`. */
+export const offerwallPostback = endpoint(offerwallHandler(), offerwallKeys());

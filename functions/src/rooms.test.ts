@@ -41,7 +41,7 @@ async function startedDuel(): Promise<{
     const joined = (await ctx.functions.call(
       'rooms-joinRoom',
       { type: 1, region: 'en' },
-      { uid, server: ctx },
+      { uid, authTime: null, server: ctx },
     )) as {
       room: string;
     };

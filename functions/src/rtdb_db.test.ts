@@ -57,6 +57,47 @@ describe('Db on the Realtime Database', () => {
     expect(await db.get(`rooms/r7/log/${result.key}/t`)).toBe(1_000_000);
   });
 
+  it('answers keysWhere by a query, as committed before the transaction, under a lease on the parent', async () => {
+    const { db, rtdb } = setup({
+      market: {
+        orders: { o1: { uid: 'a', name: 'A' }, o2: { uid: 'b', name: 'B' }, o3: { uid: 'a', name: 'C' } },
+      },
+    });
+    let leased: unknown = null;
+    const keys = await db.transaction((tx) => {
+      const found = tx.keysWhere('market/orders', 'uid', 'a');
+      for (const id of found) tx.remove(`market/orders/${id}/name`);
+      // its own writes are not part of what the query answers
+      tx.set('market/orders/o4', { uid: 'a' });
+      leased = (rtdb.root as { _locks?: unknown })._locks ?? null;
+      return found.sort();
+    });
+    expect(keys).toEqual(['o1', 'o3']);
+    expect(leased).toMatchObject({ market: { orders: { owner: expect.any(String) } } });
+    expect(await db.get('market/orders')).toEqual({
+      o1: { uid: 'a' },
+      o2: { uid: 'b', name: 'B' },
+      o3: { uid: 'a' },
+      o4: { uid: 'a' },
+    });
+    expect(await db.get(LOCKS)).toBeNull();
+  });
+
+  it('leases the server’s private records per key, not per kind', async () => {
+    const { db, rtdb } = setup();
+    let leased: unknown = null;
+    await db.transaction((tx) => {
+      tx.set('_private/questionTokens/a/h1', { used: false });
+      tx.set('rewards/adWatches/t1', { uid: 'a' });
+      leased = (rtdb.root as { _locks?: unknown } | null)?._locks ?? null;
+    });
+    expect(leased).toEqual({
+      _private: { questionTokens: { a: expect.objectContaining({ owner: expect.any(String) }) } },
+      rewards: { adWatches: { t1: expect.objectContaining({ owner: expect.any(String) }) } },
+    });
+    await expect(db.transaction((tx) => tx.get('_private'))).rejects.toThrow('whole of _private');
+  });
+
   it('removes with null and an emptied map, as the database does', async () => {
     const { db } = setup({ a: { b: { c: 1 } }, k: 2 });
     await db.transaction((tx) => {

@@ -8,7 +8,8 @@
  *    fetched stops the run, the path is fetched, and the function runs again from the start. When
  *    it completes, the records it touches are known.
  * 2. Locking: a lease on each touched record (`<top>/<key>`, or a whole `<top>` when the function
- *    reads one) is taken with a Realtime Database transaction on `_locks/<top>`, in sorted order.
+ *    reads one; `_private/<kind>/<key>` for the server's private records) is taken with a Realtime
+ *    Database transaction on `_locks/<top>`, in sorted order.
  * 3. The function runs again under the leases on freshly fetched data (fetching on a miss as
  *    before; touching a record outside the leases releases them and starts over with more), and
  *    its writes are committed in one multi-path `update`, which the database applies atomically.
@@ -36,6 +37,10 @@ export interface RtdbLike {
 }
 export interface RtdbRef {
   get(): Promise<{ val(): unknown }>;
+  /** An equal-to query on a child of the children (served by an `.indexOn` in the rules). */
+  orderByChild(child: string): {
+    equalTo(value: string | number | boolean): { get(): Promise<{ val(): unknown }> };
+  };
   update(values: object): Promise<void>;
   transaction(
     update: (current: unknown) => unknown,
@@ -55,10 +60,33 @@ class Miss {
   constructor(readonly path: string) {}
 }
 
+/** A `keysWhere` whose answer was not fetched yet. */
+class QueryMiss {
+  constructor(
+    readonly key: string,
+    readonly path: string,
+    readonly child: string,
+    readonly value: string | number | boolean,
+  ) {}
+}
+
+const queryKey = (path: string, child: string, value: string | number | boolean) =>
+  JSON.stringify([path, child, value]);
+
 type Locks = Map<string, Set<string>>;
+
+/**
+ * Top-level nodes whose records sit one level deeper: `_private/<kind>/<key>` (the server's own
+ * records of each player or question) and `rewards/<ledger>/<key>` are leased per key, not per kind.
+ */
+const NESTED_TOPS = new Set(['_private', 'rewards']);
 
 function lockOf(segments: readonly string[]): [string, string] {
   if (segments.length === 0) throw new Error('A transaction cannot touch the root of the database');
+  if (NESTED_TOPS.has(segments[0])) {
+    if (segments.length === 1) throw new Error(`A transaction cannot touch the whole of ${segments[0]}`);
+    return [`${segments[0]}/${segments[1]}`, segments.length === 2 ? WHOLE : segments[2]];
+  }
   return [segments[0], segments.length === 1 ? WHOLE : segments[1]];
 }
 
@@ -140,6 +168,7 @@ class Attempt implements DbTx {
 
   constructor(
     snapshots: ReadonlyMap<string, Node | null>,
+    private readonly queries: ReadonlyMap<string, readonly string[]>,
     private readonly now: number,
     private readonly pushId: () => string,
   ) {
@@ -164,6 +193,20 @@ class Attempt implements DbTx {
     this.touched.push(segments);
     if (!this.isKnown(segments)) throw new Miss(segments.join('/'));
     return exportNode(nodeAt(this.local.node, segments)) as Json;
+  }
+
+  /**
+   * Answered by a Realtime Database query fetched like a snapshot. The lease is on `path` (the
+   * records below it), so under the leases no other transaction changes what the query answered.
+   */
+  keysWhere(path: string, child: string, value: string | number | boolean): string[] {
+    const segments = parsePath(path);
+    this.touched.push(segments);
+    const at = segments.join('/');
+    const key = queryKey(at, child, value);
+    const keys = this.queries.get(key);
+    if (!keys) throw new QueryMiss(key, at, child, value);
+    return [...keys];
   }
 
   private write(segments: string[], value: unknown): void {
@@ -247,6 +290,11 @@ export function createRtdbDb(database: RtdbLike, options: RtdbDbOptions = {}): D
   const fetch = async (path: string): Promise<Node | null> =>
     normalize((await database.ref(path).get()).val(), now());
 
+  const fetchKeys = async (miss: QueryMiss): Promise<string[]> => {
+    const found = (await database.ref(miss.path).orderByChild(miss.child).equalTo(miss.value).get()).val();
+    return found && typeof found === 'object' ? Object.keys(found) : [];
+  };
+
   async function tryLeases(top: string, keys: ReadonlySet<string>, owner: string): Promise<boolean> {
     const result = await database.ref(`${LOCKS}/${top}`).transaction((current) => {
       const t = now();
@@ -300,10 +348,11 @@ export function createRtdbDb(database: RtdbLike, options: RtdbDbOptions = {}): D
     fn: (tx: DbTx) => T,
     snapshots: Map<string, Node | null>,
     locks: Locks | null,
+    queries: Map<string, string[]> = new Map(),
   ): Promise<{ attempt: Attempt; result: T; done: (ok: boolean) => void } | { outside: string[][] }> {
     for (let run = 0; run < MAX_RUNS; run++) {
       const release = locks ? await exclusive() : () => {};
-      const attempt = new Attempt(snapshots, now(), pushId);
+      const attempt = new Attempt(snapshots, queries, now(), pushId);
       let result: T;
       local?.begin();
       try {
@@ -311,6 +360,12 @@ export function createRtdbDb(database: RtdbLike, options: RtdbDbOptions = {}): D
       } catch (err) {
         local?.rollback();
         release();
+        if (err instanceof QueryMiss) {
+          const segments = parsePath(err.path);
+          if (locks && !covers(locks, segments)) return { outside: [segments] };
+          queries.set(err.key, await fetchKeys(err));
+          continue;
+        }
         if (!(err instanceof Miss)) throw err;
         const segments = parsePath(err.path);
         if (locks && !covers(locks, segments)) return { outside: [segments] };
@@ -349,7 +404,7 @@ export function createRtdbDb(database: RtdbLike, options: RtdbDbOptions = {}): D
       // touches no record: one more run keeps its local effects
       local?.begin();
       try {
-        const result = fn(new Attempt(new Map(), now(), pushId));
+        const result = fn(new Attempt(new Map(), new Map(), now(), pushId));
         local?.commit();
         return result;
       } catch (err) {

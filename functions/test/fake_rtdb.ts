@@ -55,6 +55,22 @@ export class FakeRtdb implements RtdbLike {
         const value = read(this.root, segments);
         return { val: () => value };
       },
+      orderByChild: (child) => ({
+        equalTo: (value) => ({
+          get: async () => {
+            await tick();
+            const node = read(this.root, segments);
+            const found: Tree = {};
+            if (node && typeof node === 'object') {
+              for (const [key, entry] of Object.entries(node as Tree)) {
+                if (entry && typeof entry === 'object' && (entry as Tree)[child] === value)
+                  found[key] = entry;
+              }
+            }
+            return { val: () => (Object.keys(found).length > 0 ? found : null) };
+          },
+        }),
+      }),
       update: async (values) => {
         await tick();
         for (const [rel, value] of Object.entries(values))

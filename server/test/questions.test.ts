@@ -56,6 +56,15 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** A token issued as the question service does, inside a transaction of the tree. */
+function issueIn(
+  uid: string,
+  questionId: number,
+  options?: Parameters<typeof issueToken>[4],
+): Promise<string> {
+  return server.ctx.db.transaction((tx) => issueToken(server.ctx, tx, uid, questionId, options));
+}
+
 async function callAs(token: string | null, name: string, data: unknown): Promise<Answer> {
   const response = await fetch(`${server.url}/functions/${name}`, {
     method: 'POST',
@@ -384,7 +393,7 @@ describe('jokers', () => {
     const wrong = wrongOf(question.correct);
     const tokenFor = async (jokers?: Record<string, number>) => {
       const player = await newPlayer(jokers);
-      return { player, token: issueToken(server.ctx, player.uid, question.id) };
+      return { player, token: await issueIn(player.uid, question.id) };
     };
     for (const ans of [question.correct, question.correct, wrong, 't']) {
       const { player, token } = await tokenFor();
@@ -402,7 +411,7 @@ describe('jokers', () => {
     const text = `A question nobody answered ${process.pid}`;
     importQuestions(server.ctx.questionBank, [entry(text)]);
     const player = await newPlayer({ stats: 1 });
-    const token = issueToken(server.ctx, player.uid, idOf(text));
+    const token = await issueIn(player.uid, idOf(text));
     const answer = await player.call('questions-jokers-statsJoker', { token });
     expect(answer.result?.stats).toEqual({ a: 0, b: 0, c: 0, d: 0 });
     expect((await player.record()).jokers.stats).toBe(1);
@@ -412,7 +421,7 @@ describe('jokers', () => {
     // without a joker in stock it is refused as any joker is
     const poor = await newPlayer({ stats: 0 });
     const refused = await poor.call('questions-jokers-statsJoker', {
-      token: issueToken(server.ctx, poor.uid, idOf(text)),
+      token: await issueIn(poor.uid, idOf(text)),
     });
     expect(refused.error?.details).toEqual({ noJokerRights: true });
   });
@@ -420,7 +429,7 @@ describe('jokers', () => {
   it('a room question keeps the room deadline through a joker', async () => {
     const player = await newPlayer({ fiftyFifty: 1 });
     const q = await loadQuestion(player);
-    const roomToken = issueToken(server.ctx, player.uid, idOf(q.question), {
+    const roomToken = await issueIn(player.uid, idOf(q.question), {
       room: 'rooms/multiplayer/tr/r1',
       expiresAt: Date.now() + 20_000,
     });

@@ -49,6 +49,11 @@ const seed = {
     orders: { o1: { uid: 'alice' }, o2: { uid: 'bob' } },
   },
   fcmTokens: { alice: { k1: { token: 't' } } },
+  rewards: { adWatches: { alice: { w1: { at: 1 } } }, offerwalls: { wannads: { t1: { uid: 'alice' } } } },
+  _private: {
+    questionTokens: { alice: { h1: { q: 1, used: false } } },
+    singleEarnings: { alice: { day: 1, coins: 10 } },
+  },
 };
 
 const ownOrders: QuerySpec = { orderBy: { child: 'uid' }, equalTo: { value: 'alice' } };
@@ -214,7 +219,27 @@ const cases: Case[] = [
   },
   { who: 'alice', op: 'write', path: 'fcmTokens/alice/k1/x', value: 't2', expect: false },
   { who: 'bob', op: 'write', path: 'fcmTokens/alice/k1', value: { token: 't' }, expect: false },
+  // the server's own records: the rewards' ledgers and the question records
+  { who: 'alice', op: 'read', path: 'rewards/adWatches/alice', expect: false },
+  { who: 'alice', op: 'read', path: 'rewards', expect: false },
+  { who: 'alice', op: 'read', path: '_private/questionTokens/alice', expect: false },
+  { who: 'alice', op: 'read', path: '_private/singleEarnings/alice', expect: false },
+  { who: null, op: 'read', path: '_private', expect: false },
+  { who: 'alice', op: 'write', path: '_private/singleEarnings/alice', value: null, expect: false },
+  { who: 'alice', op: 'write', path: '_private/questionTokens/alice/h1/used', value: false, expect: false },
+  { who: 'alice', op: 'write', path: 'rewards/adWatches/alice/w2', value: { at: 2 }, expect: false },
   // paths that only callables change
+  { who: 'alice', op: 'write', path: 'users/alice/spinner', value: { lastSpin: 0 }, expect: false },
+  { who: 'alice', op: 'write', path: 'users/alice/spinner/lastSpin', value: 0, expect: false },
+  {
+    who: 'alice',
+    op: 'update',
+    path: 'users/alice',
+    value: { lastSeen: 5, 'spinner/adWatched': 0 },
+    expect: false,
+  },
+  { who: 'alice', op: 'write', path: 'market/boughtItems/alice/i2', value: 1, expect: false },
+  { who: 'alice', op: 'write', path: 'market/def/i1/stock', value: 99, expect: false },
   { who: 'alice', op: 'write', path: 'settings', value: { maintenance: true }, expect: false },
   { who: 'alice', op: 'write', path: 'rooms/duel/g1/r1/players/alice', value: false, expect: false },
   { who: 'alice', op: 'write', path: 'market/orders/o1', value: { uid: 'alice' }, expect: false },

@@ -92,6 +92,11 @@ export class QuestionBank {
            WHERE s.uid = @uid AND r.region = @region ORDER BY s.seen_at DESC LIMIT @window)
          ORDER BY random() LIMIT 1`,
       ),
+      // a random question of the region outside a JSON list of ids
+      pickOutside: sql.prepare<{ region: string; excluded: string }, { id: number }>(
+        `SELECT id FROM questions WHERE region = @region
+         AND id NOT IN (SELECT value FROM json_each(@excluded)) ORDER BY random() LIMIT 1`,
+      ),
       pickOldest: sql.prepare<{ uid: string; region: string }, { id: number }>(
         `SELECT q.id FROM questions q LEFT JOIN question_seen s ON s.question_id = q.id AND s.uid = @uid
          WHERE q.region = @region ORDER BY COALESCE(s.seen_at, -1) ASC LIMIT 1`,
@@ -185,6 +190,29 @@ export class QuestionBank {
     }
     const row = this.q.pickFresh.get({ uid, region, window }) ?? this.q.pickOldest.get({ uid, region });
     return row ? this.question(row.id) : null;
+  }
+
+  /**
+   * A random question of the region outside `recent` (the player's latest ones, which the caller
+   * keeps; at most half the region, as `recentWindow` tells); null when the region has none.
+   */
+  pickAvoiding(region: Region, recent: ReadonlySet<number>): QuestionRow | null {
+    if (this.countRegion(region) === 0) return null;
+    const lo = this.q.lowestId.get()?.id ?? null;
+    const hi = this.q.highestId.get()?.id ?? null;
+    if (lo !== null && hi !== null) {
+      for (let probe = 0; probe < PICK_PROBES; probe++) {
+        const row = this.q.atOrAfter.get(lo + Math.floor(Math.random() * (hi - lo + 1)));
+        if (row && row.region === region && !recent.has(row.id)) return row;
+      }
+    }
+    const row = this.q.pickOutside.get({ region, excluded: JSON.stringify([...recent]) });
+    return row ? this.question(row.id) : null;
+  }
+
+  /** How many of a player's latest questions of the region are not given again. */
+  recentWindow(region: Region): number {
+    return Math.min(RECENT_WINDOW, Math.floor(this.countRegion(region) / 2));
   }
 
   markSeen(uid: string, questionId: number, now: number): void {

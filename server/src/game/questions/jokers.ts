@@ -42,13 +42,13 @@ function withJoker<T>(
   token: string | null | undefined,
   joker: JokerName,
   use: (u: JokerUse) => T,
-  worthSpending: (question: QuestionRow) => boolean = () => true,
+  worthSpending: (tx: DbTx, question: QuestionRow) => boolean = () => true,
 ): Promise<T> {
   return ctx.db.transaction((tx) => {
-    const spent = claimToken(ctx, token, uid);
+    const spent = claimToken(ctx, tx, token, uid);
     if (spent.jokers.includes(joker)) throw jokerAlreadyUsed();
     const question = questionOf(ctx, spent);
-    if (worthSpending(question)) spendJoker(tx, uid, joker);
+    if (worthSpending(tx, question)) spendJoker(tx, uid, joker);
     else jokersLeft(tx, uid, joker);
     return use({ tx, spent, question, now: clock(ctx) });
   });
@@ -64,8 +64,8 @@ export function useStatsJoker(
   uid: string,
   token: string | null | undefined,
 ): Promise<{ tkn: string; stats: Record<Letter, number> }> {
-  const counts = (question: QuestionRow) => {
-    const { a, b, c, d } = ctx.questionBank.answerCounts(question.id);
+  const counts = (tx: DbTx, question: QuestionRow) => {
+    const { a, b, c, d } = ctx.questionHistory.answerCounts(tx, question.id);
     return { a, b, c, d };
   };
   return withJoker(
@@ -73,11 +73,11 @@ export function useStatsJoker(
     uid,
     token,
     'stats',
-    ({ spent, question, now }) => ({
-      tkn: ctx.questionTokens.successor(spent, now, 'stats'),
-      stats: counts(question),
+    ({ tx, spent, question, now }) => ({
+      tkn: ctx.questionTokens.successor(tx, spent, now, 'stats'),
+      stats: counts(tx, question),
     }),
-    (question) => Object.values(counts(question)).some((count) => count > 0),
+    (tx, question) => Object.values(counts(tx, question)).some((count) => count > 0),
   );
 }
 
@@ -87,8 +87,8 @@ export function useFiftyFiftyJoker(
   uid: string,
   token: string | null | undefined,
 ): Promise<{ tkn: string; ans: Letter[] }> {
-  return withJoker(ctx, uid, token, 'fiftyFifty', ({ spent, question, now }) => ({
-    tkn: ctx.questionTokens.successor(spent, now, 'fiftyFifty'),
+  return withJoker(ctx, uid, token, 'fiftyFifty', ({ tx, spent, question, now }) => ({
+    tkn: ctx.questionTokens.successor(tx, spent, now, 'fiftyFifty'),
     ans: fiftyFiftyLetters(question.correct),
   }));
 }
@@ -106,12 +106,12 @@ export async function useDoubleAnswerJoker(
 ): Promise<void> {
   const outcome = await withJoker(ctx, uid, token, 'doubleAnswer', ({ tx, spent, question, now }) => {
     checkReadingTime(ctx, spent, answer);
-    ctx.questionBank.countAnswer(question.id, answer);
+    ctx.questionHistory.countAnswer(tx, question.id, answer);
     if (answer === question.correct) {
       settle(ctx, tx, spent, answer, true);
       return null;
     }
-    return ctx.questionTokens.successor(spent, now, 'doubleAnswer');
+    return ctx.questionTokens.successor(tx, spent, now, 'doubleAnswer');
   });
   if (outcome !== null) throw wrongFirstTry(outcome);
 }

@@ -37,9 +37,8 @@ export function clock(ctx: PlayContext): number {
  * leaving a question. Otherwise hard questions could be skipped for free.
  */
 function forfeitOpenQuestions(ctx: PlayContext, tx: DbTx, uid: string): void {
-  const bank = ctx.questionBank;
-  for (const open of ctx.questionTokens.closeOpen(uid, null)) {
-    bank.countAnswer(open.questionId, 't');
+  for (const open of ctx.questionTokens.closeOpen(tx, uid, null)) {
+    ctx.questionHistory.countAnswer(tx, open.questionId, 't');
     countSingleVerdict(tx, uid, false);
   }
 }
@@ -59,23 +58,23 @@ export function issueQuestion(ctx: PlayContext, uid: string, region: Region): Pr
     if (fromRoom) {
       question = bank.question(fromRoom.questionId);
       if (!question) throw new Error(`Room ${fromRoom.room} names no stored question`);
-      token = issueToken(ctx, uid, question.id, {
+      token = issueToken(ctx, tx, uid, question.id, {
         room: fromRoom.room,
         expiresAt: fromRoom.expiresAt,
         now,
       });
     } else {
       const perMinute = ctx.config.questionsPerMinute;
-      if (perMinute > 0 && ctx.questionTokens.singleIssuedSince(uid, now - 60_000) >= perMinute) {
+      if (perMinute > 0 && ctx.questionTokens.singleIssuedSince(tx, uid, now - 60_000) >= perMinute) {
         throw tooManyQuestions();
       }
       forfeitOpenQuestions(ctx, tx, uid);
-      question = bank.pickFor(uid, region);
+      question = ctx.questionHistory.pickFor(tx, uid, region);
       if (!question) throw noQuestions();
-      token = issueToken(ctx, uid, question.id, { now });
+      token = issueToken(ctx, tx, uid, question.id, { now });
     }
-    bank.markSeen(uid, question.id, now);
-    ctx.questionTokens.purge(now);
+    ctx.questionHistory.markSeen(tx, uid, question, now);
+    ctx.questionTokens.purge(tx, uid, now);
     const { a, b, c, d } = question;
     return { question: question.question, answers: { a, b, c, d }, token };
   });
@@ -92,8 +91,13 @@ export function checkReadingTime(ctx: PlayContext, token: QuestionToken, answer:
 }
 
 /** Spends the caller's token inside the transaction, or refuses; a rollback leaves it unspent. */
-export function claimToken(ctx: PlayContext, token: string | null | undefined, uid: string): QuestionToken {
-  const claimed = ctx.questionTokens.claim(token, uid, clock(ctx));
+export function claimToken(
+  ctx: PlayContext,
+  tx: DbTx,
+  token: string | null | undefined,
+  uid: string,
+): QuestionToken {
+  const claimed = ctx.questionTokens.claim(tx, token, uid, clock(ctx));
   if (typeof claimed === 'string') throw tokenRefused(claimed);
   return claimed;
 }
@@ -128,7 +132,7 @@ export function settle(
   }
   countSingleVerdict(tx, token.uid, correct);
   if (correct)
-    creditPlayer(tx, token.uid, ctx.singleEarnings.cappedReward(ctx.config, token.uid, clock(ctx)));
+    creditPlayer(tx, token.uid, ctx.singleEarnings.cappedReward(tx, ctx.config, token.uid, clock(ctx)));
 }
 
 /**
@@ -142,10 +146,10 @@ export async function redeemAnswer(
   answer: Answer,
 ): Promise<void> {
   const verdict = await ctx.db.transaction((tx) => {
-    const claimed = claimToken(ctx, token, uid);
+    const claimed = claimToken(ctx, tx, token, uid);
     checkReadingTime(ctx, claimed, answer);
     const question = questionOf(ctx, claimed);
-    ctx.questionBank.countAnswer(question.id, answer);
+    ctx.questionHistory.countAnswer(tx, question.id, answer);
     const correct = answer === question.correct;
     settle(ctx, tx, claimed, answer, correct);
     return { correct, correctAnswer: question.correct };

@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Config } from '../../config.js';
 import type { DbTx } from '../../tree/db.js';
+import type { DailyEarnings } from './stores.js';
 
 /** What a right single-player answer earns. */
 export interface Reward {
@@ -42,6 +43,19 @@ export function countSingleVerdict(tx: DbTx, uid: string, correct: boolean): voi
 
 const DAY_MS = 24 * 3600 * 1000;
 
+/** The UTC day of a time, as the daily cap counts days. */
+export function dayOf(now: number): number {
+  return Math.floor(now / DAY_MS);
+}
+
+/** The coins of a right answer that still fit in the day's cap, given what was earned that day. */
+export function coinsWithinCap(
+  config: Pick<Config, 'singleCorrectCoins' | 'singleDailyCoins'>,
+  earned: number,
+): number {
+  return Math.max(0, Math.min(config.singleCorrectCoins, config.singleDailyCoins - earned));
+}
+
 const EARNINGS_SCHEMA = `
   CREATE TABLE IF NOT EXISTS single_earnings (
     uid TEXT NOT NULL,
@@ -55,7 +69,7 @@ const EARNINGS_SCHEMA = `
  * What each player earned in single-player coins per UTC day, for the daily cap; its table lives
  * in the question bank's connection.
  */
-export class SingleEarnings {
+export class SingleEarnings implements DailyEarnings {
   private readonly q;
 
   constructor(sql: BetterSqlite3.Database) {
@@ -72,21 +86,17 @@ export class SingleEarnings {
     };
   }
 
-  /**
-   * The reward of a right single-player answer within the player's daily cap of coins: past the
-   * cap a right answer still earns experience, but no coins. Counts what it grants; synchronous,
-   * for the transaction of the verdict.
-   */
   cappedReward(
+    _tx: DbTx,
     config: Pick<Config, 'singleCorrectCoins' | 'singleCorrectExp' | 'singleDailyCoins'>,
     uid: string,
     now: number,
   ): Reward {
     const reward = singleReward(config);
     if (config.singleDailyCoins <= 0) return reward;
-    const day = Math.floor(now / DAY_MS);
+    const day = dayOf(now);
     const earned = this.q.earned.get(uid, day)?.coins ?? 0;
-    const coins = Math.max(0, Math.min(reward.coins, config.singleDailyCoins - earned));
+    const coins = coinsWithinCap(config, earned);
     if (coins > 0) {
       this.q.add.run(uid, day, coins);
       this.q.forget.run(day - 1);

@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { JOKERS, jokerPauseAllowance } from '@zarvelo/common';
 import type BetterSqlite3 from 'better-sqlite3';
+import type { DbTx } from '../../tree/db.js';
 import type { QuestionBank } from './bank.js';
+import type { QuestionTokens } from './stores.js';
 import { answerDeadline, earliestAnswer } from './timing.js';
 
 /** Jokers as the user record names them under `users/<uid>/jokers`. */
@@ -38,7 +40,7 @@ interface TokenRow {
 export type TokenRefusal = 'invalid' | 'expired';
 
 /** Tokens are kept this long after their expiry, then deleted when another token is issued. */
-const KEEP_EXPIRED_MS = 24 * 3600 * 1000;
+export const KEEP_EXPIRED_MS = 24 * 3600 * 1000;
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS question_tokens (
@@ -69,6 +71,21 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('base64url');
 }
 
+/** A new token's text: given to the player once, only its hash is kept. */
+export function newTokenText(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** The successor's expiry: a single-player question stays open for the joker's pause. */
+export function successorExpiry(spent: QuestionToken, joker: JokerName): number {
+  return spent.expiresAt + (spent.room === null ? jokerPauseAllowance(joker) : 0);
+}
+
+/** The jokers of a token's successor. */
+export function successorJokers(spent: QuestionToken, joker: JokerName): JokerName[] {
+  return spent.jokers.includes(joker) ? spent.jokers : [...spent.jokers, joker];
+}
+
 function fromRow(row: TokenRow): QuestionToken {
   return {
     hash: row.token_hash,
@@ -81,8 +98,11 @@ function fromRow(row: TokenRow): QuestionToken {
   };
 }
 
-/** The one-use tokens of questions in SQLite. Every method is synchronous, for use inside a transaction. */
-export class TokenStore {
+/**
+ * The one-use tokens of questions in SQLite, for one server process. Every method is synchronous,
+ * for use inside a transaction (a tree batch, which is an SQLite transaction of the same connection).
+ */
+export class TokenStore implements QuestionTokens {
   private readonly q;
 
   /** Opens the tokens of the bank's connection; the bank's tables, which they refer to, exist by then. */
@@ -109,15 +129,15 @@ export class TokenStore {
     };
   }
 
-  /** Stores a new token and answers its text, which is given out once and never kept. */
   issue(
+    _tx: DbTx,
     uid: string,
     questionId: number,
     expiresAt: number,
     now: number,
     options: { room?: string | null; jokers?: readonly JokerName[]; notBefore?: number } = {},
   ): string {
-    const token = randomBytes(32).toString('base64url');
+    const token = newTokenText();
     const jokers = (options.jokers ?? []).join(',');
     const room = options.room ?? null;
     this.q.insert.run(
@@ -133,16 +153,12 @@ export class TokenStore {
     return token;
   }
 
-  /** How many single-player questions `uid` was given after `since`. */
-  singleIssuedSince(uid: string, since: number): number {
+  singleIssuedSince(_tx: DbTx, uid: string, since: number): number {
     return this.q.issuedSince.get(uid, since)?.n ?? 0;
   }
 
-  /**
-   * Spends a token of `uid`: answers it when it exists, is the caller's, is unused and unexpired,
-   * and marks it used. Inside a transaction that is rolled back, the token stays unused.
-   */
-  claim(token: string | null | undefined, uid: string, now: number): QuestionToken | TokenRefusal {
+  /** Inside a transaction that is rolled back, the token stays unused. */
+  claim(_tx: DbTx, token: string | null | undefined, uid: string, now: number): QuestionToken | TokenRefusal {
     if (!token) return 'invalid';
     const row = this.q.byHash.get(hashToken(token));
     if (!row || row.uid !== uid || row.used !== 0) return 'invalid';
@@ -151,30 +167,22 @@ export class TokenStore {
     return fromRow(row);
   }
 
-  /**
-   * The successor of a spent token: same player, question, room and reading time, with `joker`
-   * added. A single-player question stays open longer by the time the joker holds the player's
-   * timer; a room's question keeps the room's deadline, which every player shares.
-   */
-  successor(spent: QuestionToken, now: number, joker: JokerName): string {
-    const jokers = spent.jokers.includes(joker) ? spent.jokers : [...spent.jokers, joker];
-    const expiresAt = spent.expiresAt + (spent.room === null ? jokerPauseAllowance(joker) : 0);
-    return this.issue(spent.uid, spent.questionId, expiresAt, now, {
+  successor(tx: DbTx, spent: QuestionToken, now: number, joker: JokerName): string {
+    return this.issue(tx, spent.uid, spent.questionId, successorExpiry(spent, joker), now, {
       room: spent.room,
-      jokers,
+      jokers: successorJokers(spent, joker),
       notBefore: spent.notBefore,
     });
   }
 
-  /** Marks the player's unused tokens of a room (null: single player) used and answers them. */
-  closeOpen(uid: string, room: string | null): QuestionToken[] {
+  closeOpen(_tx: DbTx, uid: string, room: string | null): QuestionToken[] {
     const open = this.q.openOf.all(uid, room);
     for (const row of open) this.q.use.run(row.token_hash);
     return open.map(fromRow);
   }
 
-  /** Deletes tokens that expired long ago. */
-  purge(now: number): void {
+  /** Deletes the tokens (of every player) that expired long ago. */
+  purge(_tx: DbTx, _uid: string, now: number): void {
     this.q.purge.run(now - KEEP_EXPIRED_MS);
   }
 }
@@ -186,7 +194,8 @@ export class TokenStore {
  * Synchronous; run it inside the transaction that decides which question the player gets.
  */
 export function issueToken(
-  services: { questionBank: QuestionBank; questionTokens: TokenStore },
+  services: { questionBank: QuestionBank; questionTokens: QuestionTokens },
+  tx: DbTx,
   uid: string,
   questionId: number,
   options: { room?: string | null; expiresAt?: number; now?: number } = {},
@@ -196,8 +205,8 @@ export function issueToken(
   const now = options.now ?? Date.now();
   const tokens = services.questionTokens;
   const room = options.room ?? null;
-  tokens.closeOpen(uid, room);
-  return tokens.issue(uid, questionId, options.expiresAt ?? answerDeadline(question.question, now), now, {
+  tokens.closeOpen(tx, uid, room);
+  return tokens.issue(tx, uid, questionId, options.expiresAt ?? answerDeadline(question.question, now), now, {
     room,
     notBefore: earliestAnswer(question.question, now),
   });

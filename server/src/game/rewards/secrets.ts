@@ -9,7 +9,8 @@ export interface RewardSecrets {
   offerwall(provider: string): Buffer;
 }
 
-const envName = (provider: string) =>
+/** The environment variable that holds one offerwall provider's postback key. */
+export const envName = (provider: string) =>
   `OFFERWALL_SECRET_${provider.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
 
 /**
