@@ -7,17 +7,14 @@ import '@fontsource/rubik/700.css';
 import { deployment } from './extensions/deployment';
 import { openBackend } from './helpers/backend/index';
 import { AppStatusMessages } from './helpers/app_status_messages';
-import { FcmManager } from './helpers/fcm_manager';
 import { FirebaseManager } from './helpers/firebase_provider';
 import { log } from './helpers/log';
 import { DeeplinkManager } from './helpers/deeplink_manager';
 import { SharedPreferencesHelper } from './helpers/shared_prefs';
-import { SoundManager } from './helpers/sound_manager';
 import { ThemeManager } from './helpers/theme';
 import { lookupAppLocalizations, resolveLocale } from './l10n/app_localizations';
 import { gameUnderWay } from './pages/gamePages/game_under_way';
 import { platformPreferences } from './platform/preferences';
-import { registerServiceWorker } from './platform/service_worker';
 import { SystemBars } from './platform/system_bars';
 import { notFoundPage, routePages, unbuiltPage } from './Router/pages';
 import { RouterManager } from './Router/router_manager';
@@ -38,17 +35,27 @@ function warmFirstPage(signedIn: boolean): void {
 /** Start-up: preferences, backend, session, room resume, deep links, then the first screen. */
 async function initalize(): Promise<void> {
   RouterManager.bindPages(routePages, notFoundPage, unbuiltPage);
-  registerServiceWorker({ canRestartNow: () => !gameUnderWay(window.location.pathname) });
+  // the offline copy, the sounds and the push tokens are not drawn: their code comes after the start
+  void import('./platform/service_worker')
+    .then((m) => m.registerServiceWorker({ canRestartNow: () => !gameUnderWay(window.location.pathname) }))
+    .catch((err: unknown) => log.warn('the service worker could not be registered', err));
   SystemBars.makeTransparent();
   await SharedPreferencesHelper.initalize(await platformPreferences());
   ThemeManager.setChoice(SharedPreferencesHelper.prefs.getBool('darkTheme'));
   const l10n = lookupAppLocalizations(resolveLocale(navigator.language));
   document.documentElement.lang = l10n.localeName;
 
-  SoundManager.syncMusic();
+  void import('./helpers/sound_manager')
+    .then((m) => m.SoundManager.syncMusic())
+    .catch((err: unknown) => log.warn('the music could not start', err));
   // push tokens: stored after every authentication event, removed before a sign-out
-  FirebaseManager.onAuthHandled = () => void FcmManager.initalize(FirebaseManager.database);
-  FirebaseManager.removeFcmToken = (database, token) => FcmManager.removeFcmToken(database, token);
+  const fcm = () => import('./helpers/fcm_manager').then((m) => m.FcmManager);
+  FirebaseManager.onAuthHandled = () =>
+    void fcm()
+      .then((manager) => manager.initalize(FirebaseManager.database))
+      .catch((err: unknown) => log.error('the push token could not be stored', err));
+  FirebaseManager.removeFcmToken = (database, token) =>
+    fcm().then((manager) => manager.removeFcmToken(database, token));
 
   try {
     const backend = await openBackend(deployment);
