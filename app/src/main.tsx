@@ -16,7 +16,7 @@ import { lookupAppLocalizations, resolveLocale } from './l10n/app_localizations'
 import { gameUnderWay } from './pages/gamePages/game_under_way';
 import { platformPreferences } from './platform/preferences';
 import { SystemBars } from './platform/system_bars';
-import { notFoundPage, routePages, unbuiltPage } from './Router/pages';
+import { mainFrame, notFoundPage, routePages, unbuiltPage } from './Router/pages';
 import { RouterManager } from './Router/router_manager';
 import { Zarvelo } from './zarvelo';
 import './styles/base.css';
@@ -25,12 +25,15 @@ import './styles/theme.css';
 /**
  * Starts loading the account screens' code while the session starts, when no session is saved:
  * one of them is the first screen then. (The screen the start-up ends on is loaded before the
- * first drawing in any case; home comes with the main chunk.)
+ * first drawing in any case.) With a saved session, home's code (and the main frame's) instead.
  */
 function warmFirstPage(signedIn: boolean): void {
   // a failure shows when the page itself is loaded
-  if (!signedIn) routePages['/welcome'].preload?.().catch(() => {});
+  routePages[signedIn ? '/' : '/welcome'].preload?.().catch(() => {});
 }
+
+/** How long after the first drawing of another screen home's code starts loading. */
+const HOME_WARM_DELAY_MS = 1500;
 
 /** Start-up: preferences, backend, session, room resume, deep links, then the first screen. */
 async function initalize(): Promise<void> {
@@ -76,10 +79,10 @@ async function initalize(): Promise<void> {
   // the first page's code is loaded before the first drawing, which then shows it at once
   const router = RouterManager.router;
   router.go(window.location.pathname || '/');
-  await router.stack
-    .at(-1)
-    ?.route.page.preload?.()
-    .catch((err: unknown) => log.error('the first page could not be loaded', err));
+  const first = router.stack.at(-1)?.route;
+  await Promise.all([first?.page.preload?.(), first?.inShell ? mainFrame.preload() : null]).catch(
+    (err: unknown) => log.error('the first page could not be loaded', err),
+  );
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
@@ -87,6 +90,8 @@ async function initalize(): Promise<void> {
     </StrictMode>,
   );
   document.getElementById('launch')?.remove();
+  // a new visitor signs in next: home's code comes once the first screen is up
+  if (!first?.inShell) setTimeout(() => void mainFrame.preload().catch(() => {}), HOME_WARM_DELAY_MS);
 }
 
 void initalize();
