@@ -91,7 +91,10 @@ async function initalize(): Promise<void> {
   );
   document.getElementById('launch')?.remove();
   // a new visitor signs in next: home's code comes once the first screen is up
-  if (!first?.inShell) setTimeout(() => void mainFrame.preload().catch(() => {}), HOME_WARM_DELAY_MS);
+  // (home's screen with its frame, so that neither waits behind a Suspense fallback then)
+  if (!first?.inShell) {
+    setTimeout(() => void routePages['/'].preload?.().catch(() => {}), HOME_WARM_DELAY_MS);
+  }
 }
 
 void initalize();
