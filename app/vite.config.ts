@@ -138,6 +138,17 @@ export default defineConfig({
               priority: 2,
             },
             { name: 'start', tags: ['$initial'], priority: 1 },
+            // Home's screens come after the start, for a signed-in player while the session starts:
+            // as two files (the home screens, and the shared controls and icons the welcome
+            // screens use too), not as the ten small ones the lazy imports cut them into.
+            {
+              name: 'home',
+              test: /[\\/]src[\\/](pages[\\/](home_screens|home_page|main_frame|main_page|at_soon|errorPages[\\/]not_found)|components[\\/]home_page_app_bar|Overlays[\\/]are_you_sure_on_demand)\./,
+            },
+            {
+              name: 'elements',
+              test: /[\\/]src[\\/](Assets[\\/](elements[\\/](button|colors|bottom_bar_button|icon|profile_photo)|shadow|theme_choice|orvex_icons|text_style|formatting|markup|tools)|helpers[\\/]color|platform[\\/](network_interfaces|link_opener))\.|node_modules[\\/]lucide-react[\\/]/,
+            },
           ],
         },
       },

@@ -7,19 +7,16 @@ import '@fontsource/rubik/700.css';
 import { deployment } from './extensions/deployment';
 import { openBackend } from './helpers/backend/index';
 import { AppStatusMessages } from './helpers/app_status_messages';
-import { FcmManager } from './helpers/fcm_manager';
 import { FirebaseManager } from './helpers/firebase_provider';
 import { log } from './helpers/log';
 import { DeeplinkManager } from './helpers/deeplink_manager';
 import { SharedPreferencesHelper } from './helpers/shared_prefs';
-import { SoundManager } from './helpers/sound_manager';
 import { ThemeManager } from './helpers/theme';
 import { lookupAppLocalizations, resolveLocale } from './l10n/app_localizations';
 import { gameUnderWay } from './pages/gamePages/game_under_way';
 import { platformPreferences } from './platform/preferences';
-import { registerServiceWorker } from './platform/service_worker';
 import { SystemBars } from './platform/system_bars';
-import { notFoundPage, routePages, unbuiltPage } from './Router/pages';
+import { mainFrame, notFoundPage, routePages, unbuiltPage } from './Router/pages';
 import { RouterManager } from './Router/router_manager';
 import { Zarvelo } from './zarvelo';
 import './styles/base.css';
@@ -28,27 +25,40 @@ import './styles/theme.css';
 /**
  * Starts loading the account screens' code while the session starts, when no session is saved:
  * one of them is the first screen then. (The screen the start-up ends on is loaded before the
- * first drawing in any case; home comes with the main chunk.)
+ * first drawing in any case.) With a saved session, home's code (and the main frame's) instead.
  */
 function warmFirstPage(signedIn: boolean): void {
   // a failure shows when the page itself is loaded
-  if (!signedIn) routePages['/welcome'].preload?.().catch(() => {});
+  routePages[signedIn ? '/' : '/welcome'].preload?.().catch(() => {});
 }
+
+/** How long after the first drawing of another screen home's code starts loading. */
+const HOME_WARM_DELAY_MS = 1500;
 
 /** Start-up: preferences, backend, session, room resume, deep links, then the first screen. */
 async function initalize(): Promise<void> {
   RouterManager.bindPages(routePages, notFoundPage, unbuiltPage);
-  registerServiceWorker({ canRestartNow: () => !gameUnderWay(window.location.pathname) });
+  // the offline copy, the sounds and the push tokens are not drawn: their code comes after the start
+  void import('./platform/service_worker')
+    .then((m) => m.registerServiceWorker({ canRestartNow: () => !gameUnderWay(window.location.pathname) }))
+    .catch((err: unknown) => log.warn('the service worker could not be registered', err));
   SystemBars.makeTransparent();
   await SharedPreferencesHelper.initalize(await platformPreferences());
   ThemeManager.setChoice(SharedPreferencesHelper.prefs.getBool('darkTheme'));
   const l10n = lookupAppLocalizations(resolveLocale(navigator.language));
   document.documentElement.lang = l10n.localeName;
 
-  SoundManager.syncMusic();
+  void import('./helpers/sound_manager')
+    .then((m) => m.SoundManager.syncMusic())
+    .catch((err: unknown) => log.warn('the music could not start', err));
   // push tokens: stored after every authentication event, removed before a sign-out
-  FirebaseManager.onAuthHandled = () => void FcmManager.initalize(FirebaseManager.database);
-  FirebaseManager.removeFcmToken = (database, token) => FcmManager.removeFcmToken(database, token);
+  const fcm = () => import('./helpers/fcm_manager').then((m) => m.FcmManager);
+  FirebaseManager.onAuthHandled = () =>
+    void fcm()
+      .then((manager) => manager.initalize(FirebaseManager.database))
+      .catch((err: unknown) => log.error('the push token could not be stored', err));
+  FirebaseManager.removeFcmToken = (database, token) =>
+    fcm().then((manager) => manager.removeFcmToken(database, token));
 
   try {
     const backend = await openBackend(deployment);
@@ -69,10 +79,10 @@ async function initalize(): Promise<void> {
   // the first page's code is loaded before the first drawing, which then shows it at once
   const router = RouterManager.router;
   router.go(window.location.pathname || '/');
-  await router.stack
-    .at(-1)
-    ?.route.page.preload?.()
-    .catch((err: unknown) => log.error('the first page could not be loaded', err));
+  const first = router.stack.at(-1)?.route;
+  await Promise.all([first?.page.preload?.(), first?.inShell ? mainFrame.preload() : null]).catch(
+    (err: unknown) => log.error('the first page could not be loaded', err),
+  );
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
@@ -80,6 +90,11 @@ async function initalize(): Promise<void> {
     </StrictMode>,
   );
   document.getElementById('launch')?.remove();
+  // a new visitor signs in next: home's code comes once the first screen is up
+  // (home's screen with its frame, so that neither waits behind a Suspense fallback then)
+  if (!first?.inShell) {
+    setTimeout(() => void routePages['/'].preload?.().catch(() => {}), HOME_WARM_DELAY_MS);
+  }
 }
 
 void initalize();

@@ -10,7 +10,7 @@ import { onAppLifecycleChange } from './platform/lifecycle';
 import type { FrameEnvironment } from './Router/page_frame';
 import { RouterManager } from './Router/router_manager';
 import { RouterView, type ShellMaker } from './Router/router_view';
-import { MainFrame } from './pages/main_frame';
+import { mainFrame } from './Router/pages';
 
 /** The one overlay above every page. */
 export const rootOverlay = new Overlay();
@@ -23,7 +23,9 @@ function columnSize(): { width: number; height: number } {
   };
 }
 
-const shell: ShellMaker = (ctx, state, child) => <MainFrame context={ctx} state={state} child={child} />;
+const shell: ShellMaker = (ctx, state, child) => (
+  <mainFrame.Component context={ctx} state={state} child={child} />
+);
 
 /** Root state: the theme, the routes and the overlay; follows the app's life cycle. */
 export function Zarvelo({ l10n }: { l10n: AppLocalizations }) {

@@ -304,7 +304,8 @@ describe('Elements.profilePhoto', () => {
     const buttons = (id: string) => screen.getByTestId(id).querySelectorAll('button');
     expect([...buttons('fixed')].every((b) => b.disabled)).toBe(true);
     fireEvent.click(buttons('editable')[1]);
-    expect(view.overlay.layers).toHaveLength(1);
+    // the photo menu's code loads on the first tap
+    await act(() => vi.waitFor(() => expect(view.overlay.layers).toHaveLength(1)));
     expect(AreYouSure.isOpen).toBe(true);
   });
 });

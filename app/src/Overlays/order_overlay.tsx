@@ -26,6 +26,7 @@ import {
   orderTotal,
 } from './order_overlay_model';
 import styles from './order_overlay.module.css';
+import '../l10n/texts/market';
 
 const FADE_IN_DELAY_MS = 20;
 const FADE_MS = 200;

@@ -1,6 +1,7 @@
 import { MAX_ORDER_COUNT, MIN_ORDER_COUNT, PURCHASE_REFUSAL } from '@zarvelo/common';
 import { convertToEllipsis } from '../Assets/formatting';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import '../l10n/texts/market';
 
 const INTEGER = /^[+-]?\d+$/;
 

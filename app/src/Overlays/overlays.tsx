@@ -9,6 +9,7 @@ import { forTheme } from '../Assets/theme_choice';
 import { OverlayEntry, type Overlay } from './overlay';
 import styles from './overlays.module.css';
 import { log } from '../helpers/log';
+import '../l10n/texts/accounts';
 
 const FADE_MS = 500;
 const SHOWN_MS = 3000;

@@ -16,6 +16,7 @@ import { Redraw, useRedraw } from '../helpers/store';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { OverlayEntry } from './overlay';
 import styles from './rewarded_ad_stand_in.module.css';
+import '../l10n/texts/rewards';
 
 /** How long the stand-in's house promotion runs before the reward is earned. */
 export const STAND_IN_AD_SECONDS = 5;

@@ -1,7 +1,4 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { AtSoon } from '../pages/at_soon';
-import { NotFound } from '../pages/errorPages/not_found';
-import { HomePage } from '../pages/home_page';
 import { lazyComponent } from './lazy_component';
 import type { PageSpec } from './routes';
 import type { RouteState } from '../helpers/context_provider';
@@ -11,6 +8,19 @@ function lazyPage(load: () => Promise<ComponentType>): PageSpec {
   const { Component, preload } = lazyComponent(load);
   return { build: () => <Component />, preload };
 }
+
+const homeScreens = () => import('../pages/home_screens');
+type HomeScreens = Awaited<ReturnType<typeof homeScreens>>;
+
+/** The frame of the pages in the bottom bar's shell; its code comes with home's. */
+export const mainFrame = lazyComponent(() => homeScreens().then((m) => m.MainFrame));
+
+/** A screen of home's chunk: loaded ahead, it brings the main frame along. */
+const homeScreen = <P extends object>(pick: (m: HomeScreens) => ComponentType<P>) =>
+  lazyComponent(() => Promise.all([homeScreens(), mainFrame.preload()]).then(([m]) => pick(m)));
+const home = homeScreen((m) => m.HomePage);
+const atSoon = homeScreen((m) => m.AtSoon);
+const notFound = homeScreen((m) => m.NotFound);
 
 // the account flow's screens share one chunk
 const authPages = () => import('../pages/authPages');
@@ -102,10 +112,14 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
     build: () => {
       // the classic game opens from here: its code comes while the player looks at home
       void singleGamePage.preload?.().catch(() => {});
-      return <HomePage />;
+      return <home.Component />;
     },
+    preload: home.preload,
   },
-  '/at-soon/:key': { build: (_ctx, state) => <AtSoon routeKey={state.params.key ?? ''} /> },
+  '/at-soon/:key': {
+    build: (_ctx, state) => <atSoon.Component routeKey={state.params.key ?? ''} />,
+    preload: atSoon.preload,
+  },
   '/profile/:id': {
     build: (_ctx, state) => (
       <Suspense fallback={null}>
@@ -154,8 +168,12 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
 
 /** What a route whose screen is not built yet shows: the at-soon page. */
 export const unbuiltPage: PageSpec = {
-  build: (_ctx, state) => <AtSoon routeKey={state.name ?? ''} />,
+  build: (_ctx, state) => <atSoon.Component routeKey={state.name ?? ''} />,
+  preload: atSoon.preload,
 };
 
 /** The page for locations that match no route; null shows a plain page. */
-export const notFoundPage: PageSpec | null = { build: () => <NotFound /> };
+export const notFoundPage: PageSpec | null = {
+  build: () => <notFound.Component />,
+  preload: notFound.preload,
+};

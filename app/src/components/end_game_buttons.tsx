@@ -8,6 +8,7 @@ import { useRedraw } from '../helpers/store';
 import { Navigation } from '../helpers/session_navigator';
 import { EndGameButtonsState, endButtonInsets } from './end_game_buttons_model';
 import styles from './end_game_buttons.module.css';
+import '../l10n/texts/game';
 
 /** "Main Page" and "Next", sliding in after each single-player question. */
 export function EndGameButtons() {

@@ -11,6 +11,7 @@ import { useRedraw } from '../helpers/store';
 import { GameAppBarState } from './game_app_bar_model';
 import { countdownSeconds, timeFraction, timerColor, type GameTimer } from './game_timer';
 import styles from './game_app_bar.module.css';
+import '../l10n/texts/game';
 
 const NAME_LENGTH = 25;
 

@@ -11,6 +11,7 @@ import { useRedraw } from '../helpers/store';
 import { AreYouSure } from '../Overlays/are_you_sure_overlay';
 import { GameSettingsState, getQuestionIndex, tourLightColors } from './game_settings_model';
 import styles from './game_settings_area.module.css';
+import '../l10n/texts/game';
 
 const MENU_ICON = 0xe80d;
 const WITHDRAW_ICON = 0xe821;

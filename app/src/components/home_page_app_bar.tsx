@@ -11,7 +11,11 @@ import { SystemBars } from '../platform/system_bars';
 import { Navigation } from '../helpers/session_navigator';
 import { assetUrl } from '../Assets/asset_url';
 import { Helpers } from '../Assets/tools';
-import { Elements, UiColors, UiIcon, forTheme } from '../Assets/ui_tools';
+import { ElementButton } from '../Assets/elements/button';
+import { UiColors } from '../Assets/elements/colors';
+import { UiIcon } from '../Assets/elements/icon';
+import { profilePhoto } from '../Assets/elements/profile_photo';
+import { forTheme } from '../Assets/theme_choice';
 import styles from './home_page_app_bar.module.css';
 
 /** The bell's circle in the dark theme. */
@@ -178,7 +182,7 @@ export function HomePageAppBar() {
       style={{ boxShadow: elevationShadow(forTheme(context, UiColors.shadowLight, 0x8a000000)) }}
     >
       <div className={styles.side}>
-        {Elements.profilePhoto(context, 35, { canEditable: false, testId: 'app-bar-photo' })}
+        {profilePhoto(context, 35, { canEditable: false, testId: 'app-bar-photo' })}
         <div className={styles.identity}>
           <span className={styles.name} data-testid="app-bar-name">
             {FirebaseManager.getName(user?.name, NAME_MAX_LENGTH)}
@@ -192,7 +196,7 @@ export function HomePageAppBar() {
       </div>
       <div className={`${styles.side} ${styles.end}`}>
         <div className={styles.bell}>
-          <Elements.Button
+          <ElementButton
             context={context}
             onPressed={openNotifications}
             width={26}

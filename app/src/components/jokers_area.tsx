@@ -9,6 +9,7 @@ import { useRedraw } from '../helpers/store';
 import { JokersAreaState, getDoubleJokerCount } from './jokers_area_model';
 import { handleColor, handlePadding } from './jokers_drawer';
 import styles from './jokers_area.module.css';
+import '../l10n/texts/game';
 
 const AVAILABLE = 0xfffb8b24;
 const UNAVAILABLE = 0x7ffb8b24;

@@ -11,6 +11,7 @@ import { FeedBackManager, FeedbackColors, FeedbackElement } from '../Overlays/fe
 import { Loading } from '../Overlays/loading_overlay';
 import { Overlays } from '../Overlays/overlays';
 import { log } from './log';
+import '../l10n/texts/accounts';
 
 // ---------------------------------------------------------------- patterns
 

@@ -9,6 +9,8 @@ import { FeedBackManager, FeedbackColors, FeedbackElement } from '../Overlays/fe
 import { Loading } from '../Overlays/loading_overlay';
 import { webImagePicker, type ImagePicker } from '../platform/image_pick';
 import { log } from './log';
+import '../l10n/texts/accounts';
+import '../l10n/texts/profile';
 
 /** Side of an uploaded profile photo in pixels. */
 export const PHOTO_SIDE = 256;

@@ -1,4 +1,5 @@
 import type { DrawContext } from '../helpers/draw_context';
+import { receiveAreaTexts } from './area_texts';
 import { textsEn, textsTr, type AppTexts } from './catalog';
 
 export type LocaleName = 'tr' | 'en';
@@ -71,6 +72,7 @@ export class AppLocalizationsTr extends AppLocalizations {
   constructor() {
     super();
     Object.assign(this, textsTr);
+    receiveAreaTexts(this);
   }
 }
 
@@ -79,6 +81,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   constructor() {
     super();
     Object.assign(this, textsEn);
+    receiveAreaTexts(this);
   }
 }
 

@@ -1,15 +1,15 @@
-import { accountsEn, accountsTr, type AccountTexts } from './texts/accounts';
-import { duelEn, duelTr, type DuelTexts } from './texts/duel';
-import { gameEn, gameTr, type GameTexts } from './texts/game';
+import type { AccountTexts } from './texts/accounts';
+import type { DuelTexts } from './texts/duel';
+import type { GameTexts } from './texts/game';
 import { homeEn, homeTr, type HomeTexts } from './texts/home';
-import { profileEn, profileTr, type ProfileTexts } from './texts/profile';
-import { marketEn, marketTr, type MarketTexts } from './texts/market';
-import { rewardsEn, rewardsTr, type RewardTexts } from './texts/rewards';
-import { notificationsEn, notificationsTr, type NotificationTexts } from './texts/notifications';
+import type { ProfileTexts } from './texts/profile';
+import type { MarketTexts } from './texts/market';
+import type { RewardTexts } from './texts/rewards';
+import type { NotificationTexts } from './texts/notifications';
 import { sessionEn, sessionTr, type SessionTexts } from './texts/session';
-import { settingsEn, settingsTr, type SettingsTexts } from './texts/settings';
-import { statusEn, statusTr, type StatusTexts } from './texts/status';
-import { tournamentEn, tournamentTr, type TournamentTexts } from './texts/tournament';
+import type { SettingsTexts } from './texts/settings';
+import type { StatusTexts } from './texts/status';
+import type { TournamentTexts } from './texts/tournament';
 import { uiEn, uiTr, type UiTexts } from './texts/ui';
 
 /**
@@ -30,33 +30,20 @@ export type AppTexts = StatusTexts &
   RewardTexts &
   NotificationTexts;
 
-export const textsTr: AppTexts = {
-  ...statusTr,
+/**
+ * The texts that come with the start: those of the home page and of what the start itself shows.
+ * The other areas' tables join when their file loads (`registerAreaTexts`), with the code that
+ * reads them; `l10n/start_texts.test.ts` holds every module to importing the areas it reads.
+ */
+export type StartTexts = SessionTexts & UiTexts & HomeTexts;
+
+export const textsTr: StartTexts = {
   ...sessionTr,
   ...uiTr,
-  ...accountsTr,
-  ...gameTr,
   ...homeTr,
-  ...duelTr,
-  ...tournamentTr,
-  ...profileTr,
-  ...marketTr,
-  ...settingsTr,
-  ...rewardsTr,
-  ...notificationsTr,
 };
-export const textsEn: AppTexts = {
-  ...statusEn,
+export const textsEn: StartTexts = {
   ...sessionEn,
   ...uiEn,
-  ...accountsEn,
-  ...gameEn,
   ...homeEn,
-  ...duelEn,
-  ...tournamentEn,
-  ...profileEn,
-  ...marketEn,
-  ...settingsEn,
-  ...rewardsEn,
-  ...notificationsEn,
 };

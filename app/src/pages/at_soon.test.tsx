@@ -51,7 +51,9 @@ describe('AtSoon', () => {
     const ask = vi.spyOn(AreYouSure, 'ask').mockImplementation(answer);
     const view = renderWithDrawContext(<AtSoon routeKey="my-profile" />, { locale: 'tr' });
     fireEvent.click(view.getByText('Hesabından çıkış yap'));
-    expect(ask).toHaveBeenCalledWith(view.ctx, 'Hesabınızdan çıkmak istediğinize emin misiniz?');
+    await vi.waitFor(() =>
+      expect(ask).toHaveBeenCalledWith(view.ctx, 'Hesabınızdan çıkmak istediğinize emin misiniz?'),
+    );
     await new Promise((r) => setTimeout(r, 0));
     expect(signOut).toHaveBeenCalledTimes(calls);
     if (calls) expect(signOut).toHaveBeenCalledWith(view.ctx);

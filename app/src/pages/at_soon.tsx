@@ -2,8 +2,9 @@ import { argb } from '../helpers/color';
 import { useDrawContext } from '../helpers/draw_context';
 import { FirebaseManager } from '../helpers/firebase_provider';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
-import { AreYouSure } from '../Overlays/are_you_sure_overlay';
-import { UiColors, forTheme } from '../Assets/ui_tools';
+import { askOnDemand } from '../Overlays/are_you_sure_on_demand';
+import { UiColors } from '../Assets/elements/colors';
+import { forTheme } from '../Assets/theme_choice';
 import styles from './at_soon.module.css';
 
 /** The page of a destination that is not open yet (/at-soon/:key). */
@@ -13,7 +14,7 @@ export function AtSoon({ routeKey }: { routeKey: string }) {
   const { width } = context.size();
 
   const signOut = () => {
-    AreYouSure.ask(context, t.atSoonSignOutQuestion).then(
+    askOnDemand(context, t.atSoonSignOutQuestion).then(
       (yes) => {
         if (yes) void FirebaseManager.signOut(context);
       },

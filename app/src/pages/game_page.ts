@@ -36,6 +36,7 @@ import {
   type SentAnswer,
 } from './gamePages/question_manager';
 import { RoomManager } from './gamePages/room_manager';
+import '../l10n/texts/game';
 
 /** The verdict of an answer is shown no sooner than this after the answer. */
 export { VERDICT_FLOOR_MS };

@@ -74,11 +74,11 @@ describe('the duel card', () => {
   it.each([
     ['tr', 'Paranız yeterli değil!'],
     ['en', 'Your money is not enough!'],
-  ] as const)('tells a player one point short that the money is not enough (%s)', (locale, message) => {
+  ] as const)('tells a player one point short that the money is not enough (%s)', async (locale, message) => {
     FirebaseManager.userData = withPoints(99);
     press(home(locale), 'card-duel');
     expect(go).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
     expect(toast.mock.calls[0][0]).toMatchObject({ message, color: FeedbackColors.error });
   });
 

@@ -8,11 +8,12 @@ import type { UserData } from '../helpers/records/user_data';
 import { useRedraw } from '../helpers/store';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 // the toast layer loads on first use; the manager alone is light
-import { FeedBackManager, FeedbackColors, FeedbackElement } from '../Overlays/feedback_manager';
 import { RouterManager } from '../Router/router_manager';
 import { assetUrl } from '../Assets/asset_url';
 import { boxShadowCss } from '../Assets/shadow';
-import { Elements, UiColors, forTheme } from '../Assets/ui_tools';
+import { button } from '../Assets/elements/button';
+import { UiColors } from '../Assets/elements/colors';
+import { forTheme } from '../Assets/theme_choice';
 import styles from './home_page.module.css';
 
 /** The duel room's settings (key 1 of the settings' rooms), or null while they are missing. */
@@ -128,7 +129,7 @@ function Card(props: {
   ) : (
     (title ?? undefined)
   );
-  return Elements.button(props.context, props.onPressed, {
+  return button(props.context, props.onPressed, {
     width: props.width,
     height: props.height,
     borderRadius: 20,
@@ -163,8 +164,12 @@ export function HomePage() {
   const pressDuel = () => {
     switch (duelPress(FirebaseManager.userData, FirebaseManager.settings)) {
       case 'poor':
-        void FeedBackManager.push(
-          new FeedbackElement({ message: t.notEnoughMoney, color: FeedbackColors.error }),
+        // the feedback list's code loads on the first message: home draws none by itself
+        void import('../Overlays/feedback_manager').then(
+          ({ FeedBackManager, FeedbackColors, FeedbackElement }) =>
+            FeedBackManager.push(
+              new FeedbackElement({ message: t.notEnoughMoney, color: FeedbackColors.error }),
+            ),
         );
         break;
       case 'pair':

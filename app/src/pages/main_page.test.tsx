@@ -121,7 +121,9 @@ describe('the back question', () => {
     mainPage('tr');
     act(() => RouterManager.router.go('/'));
     act(() => RouterManager.back());
-    expect(ask).toHaveBeenCalledWith(expect.anything(), 'Çıkmak istediğinize emin misiniz?');
+    await vi.waitFor(() =>
+      expect(ask).toHaveBeenCalledWith(expect.anything(), 'Çıkmak istediğinize emin misiniz?'),
+    );
     await vi.waitFor(() => expect(exitApp).toHaveBeenCalledTimes(exits));
     await new Promise((r) => setTimeout(r, 10));
     expect(exitApp).toHaveBeenCalledTimes(exits);

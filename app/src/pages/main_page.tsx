@@ -5,11 +5,11 @@ import type { DrawContext } from '../helpers/draw_context';
 import { FirebaseManager } from '../helpers/firebase_provider';
 import { useRedraw } from '../helpers/store';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
-import { AreYouSure } from '../Overlays/are_you_sure_overlay';
+import { askOnDemand } from '../Overlays/are_you_sure_on_demand';
 import { BackActions } from '../Router/back_actions';
 import { RouterManager } from '../Router/router_manager';
 import { boxShadowCss } from '../Assets/shadow';
-import { Elements } from '../Assets/ui_tools';
+import { BottomBarButton } from '../Assets/elements/bottom_bar_button';
 import { HomePageAppBar } from '../components/home_page_app_bar';
 import styles from './main_page.module.css';
 
@@ -61,7 +61,7 @@ function useExitQuestion(context: DrawContext): void {
     return BackActions.set(key, () => {
       const ctx = contextRef.current;
       const t = ctx.l10n ?? lookupAppLocalizations('en');
-      AreYouSure.ask(ctx, t.mainExitQuestion).then(
+      askOnDemand(ctx, t.mainExitQuestion).then(
         (yes) => {
           if (yes) exitApp();
         },
@@ -104,7 +104,7 @@ export function MainPage({ context, child }: { context: DrawContext; state: Rout
       <div className={styles.body}>{child}</div>
       <nav className={styles.bottomBar} style={{ boxShadow: boxShadowCss(0x1f000000, 15, 2) }}>
         {items.map((item) => (
-          <Elements.BottomBarButton
+          <BottomBarButton
             key={item.path}
             context={context}
             icon={item.icon}

@@ -8,6 +8,7 @@ import { Helpers } from '../Assets/tools';
 import { UiColors, forTheme } from '../Assets/ui_tools';
 import { NotificationsList } from '../components/notifications/notifications_list';
 import styles from './notifications_page.module.css';
+import '../l10n/texts/notifications';
 
 const ORANGE = 0xfffb8b24;
 const TRANSPARENT = 0x00000000;

@@ -4,6 +4,7 @@ import { useDrawContext } from '../helpers/draw_context';
 import { FirebaseManager } from '../helpers/firebase_provider';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import styles from './status_page.module.css';
+import '../l10n/texts/status';
 
 type Connection = 'connecting' | 'online' | 'offline';
 

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { ScreenState } from '../../helpers/context_provider';
 import type { DrawContext } from '../../helpers/draw_context';
 import { FirebaseManager } from '../../helpers/firebase_provider';
+import { log } from '../../helpers/log';
 import { FrameType } from '../../helpers/records/enums';
 import { useRedraw } from '../../helpers/store';
 import { argb } from '../../helpers/color';
@@ -10,7 +11,6 @@ import { forTheme } from '../theme_choice';
 import { ElementButton } from './button';
 import { UiColors } from './colors';
 import { UiIcon, UiIconCodes } from './icon';
-import { photoEdit } from './photo_edit';
 import styles from './profile_photo.module.css';
 
 /** Width of a frame picture per unit of its height. */
@@ -94,7 +94,13 @@ export function ProfilePhoto(props: ProfilePhotoProps) {
   const ring = (props.borderIsImportant ?? false) && frame !== FrameType.none ? d / 8 : d / 30;
   const ringColor = props.borderColor ?? UiColors.accent;
   const editable = props.canEditable ?? true;
-  const edit = editable ? () => void photoEdit(context, props.self) : null;
+  // the photo's menu and its question load on the first tap: most photos drawn are not editable
+  const edit = editable
+    ? () =>
+        void import('./photo_edit')
+          .then(({ photoEdit }) => photoEdit(context, props.self))
+          .catch((err: unknown) => log.error('the photo menu could not be opened', err))
+    : null;
   const placeholderColor = forTheme(context, 0xffbababa, UiColors.surfaceDark);
 
   let content: ReactElement | null = null;

@@ -24,6 +24,7 @@ import {
   type SeenDeps,
 } from './notification_model';
 import styles from './notification_component.module.css';
+import '../../l10n/texts/notifications';
 
 const ORANGE = 0xfffb8b24;
 const TEXT_GREY = 0xff6a696c;

@@ -3,6 +3,7 @@ import { serverTimestamp } from '../../helpers/backend/contract';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { NotificationData, NotificationType } from '../../helpers/records/notification_data';
 import { log } from '../../helpers/log';
+import '../../l10n/texts/notifications';
 
 export const DAY_MS = 86_400_000;
 

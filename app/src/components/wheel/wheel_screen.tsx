@@ -27,6 +27,7 @@ import {
   rewardAmountText,
 } from './wheel_model';
 import styles from './wheel_screen.module.css';
+import '../../l10n/texts/rewards';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -8,4 +8,3 @@ export * from './offers';
 export * from './settings';
 export { calcLevel, calcLevelProgress } from './level';
 export { getName } from './names';
-export * from './market';

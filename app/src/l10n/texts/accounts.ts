@@ -1,3 +1,5 @@
+import { registerAreaTexts } from '../area_texts';
+
 /** Texts of the account operations and screens: sign-in, registration, profile creation, password reset. */
 export interface AccountTexts {
   // checks of what the user typed
@@ -257,3 +259,5 @@ export const accountsEn: AccountTexts = {
   successCongratulations: 'Congratulations!',
   successAccountCreated: 'Your Account Successfully Created',
 };
+
+registerAreaTexts(accountsTr, accountsEn);

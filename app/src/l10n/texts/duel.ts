@@ -1,3 +1,5 @@
+import { registerAreaTexts } from '../area_texts';
+
 /** Texts of the duel: the pairing screen, the players in a room and the result screen. */
 export interface DuelTexts {
   duelUnknownPlayer: string;
@@ -48,3 +50,5 @@ export const duelEn: DuelTexts = {
   roomAlreadyIn: 'You are already in a game.',
   roomClosed: 'This game is closed for now; please try again later.',
 };
+
+registerAreaTexts(duelTr, duelEn);

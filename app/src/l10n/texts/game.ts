@@ -1,3 +1,5 @@
+import { registerAreaTexts } from '../area_texts';
+
 /** Texts of the game screens: the single-player screen, the in-game menu and the jokers drawer. */
 export interface GameTexts {
   gameExitNotice: string;
@@ -68,3 +70,5 @@ export const gameEn: GameTexts = {
     'Your answer could not be judged: there is no connection, or the game was opened in another tab.',
   gameStatsEmpty: 'Nobody has answered this question yet; your statistics joker was not used.',
 };
+
+registerAreaTexts(gameTr, gameEn);

@@ -1,3 +1,5 @@
+import { registerAreaTexts } from '../area_texts';
+
 /** Texts of the market: the shop, product lists, my orders, the order dialog and delivery details. */
 export interface MarketTexts {
   shopProductsHeading: string;
@@ -121,3 +123,5 @@ export const marketEn: MarketTexts = {
   marketInfoNotUpdated: 'Your adress informations could not be updated',
   marketInfoLeaveQuestion: 'The changes will be deleted. Are you sure you want to exit?',
 };
+
+registerAreaTexts(marketTr, marketEn);

@@ -1,3 +1,5 @@
+import { registerAreaTexts } from '../area_texts';
+
 /** Texts of the notifications page and its cards. */
 export interface NotificationTexts {
   notificationsTab: string;
@@ -80,3 +82,5 @@ export const notificationsEn: NotificationTexts = {
   paymentWithdrawBody: (a, c) =>
     `<xmlString><_1>Your payment of </_1><_2>${a}ZV Coins</_2><_1> has been canceled by the </_1><_2>${c}</_2></xmlString>`,
 };
+
+registerAreaTexts(notificationsTr, notificationsEn);

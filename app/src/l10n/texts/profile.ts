@@ -1,3 +1,5 @@
+import { registerAreaTexts } from '../area_texts';
+
 /** Texts of the profile page, the profile editor and the photo cropper. */
 export interface ProfileTexts {
   profileNotFound: string;
@@ -94,3 +96,5 @@ export const profileEn: ProfileTexts = {
   cropCancel: 'Cancel',
   cropZoom: 'Zoom',
 };
+
+registerAreaTexts(profileTr, profileEn);

@@ -1,3 +1,5 @@
+import { registerAreaTexts } from '../area_texts';
+
 /** Texts of the wheel of fortune, the rewarded-ad stand-in, the tasks page and the VPN page. */
 export interface RewardTexts {
   wheelTitle: string;
@@ -58,3 +60,5 @@ export const rewardsEn: RewardTexts = {
   vpnDetectedText: 'Please close Vpn and try again',
   vpnDetectedHome: 'Main Page',
 };
+
+registerAreaTexts(rewardsTr, rewardsEn);

@@ -1,3 +1,5 @@
+import { registerAreaTexts } from '../area_texts';
+
 /** Texts of the settings page, the password change page and the account deletion page. */
 export interface SettingsTexts {
   settingsTitle: string;
@@ -138,3 +140,5 @@ export const settingsEn: SettingsTexts = {
   deleteNeedsRecentLogin: 'For your security, sign out, sign in again and retry',
   deleteBack: 'Back',
 };
+
+registerAreaTexts(settingsTr, settingsEn);

@@ -1,3 +1,5 @@
+import { registerAreaTexts } from '../area_texts';
+
 /** Texts of the start page that shows the connection, the maintenance message and the session. */
 export interface StatusTexts {
   appTitle: string;
@@ -34,3 +36,5 @@ export const statusEn: StatusTexts = {
   nobodySignedIn: 'Nobody is signed in',
   backendLabel: (kind) => `Backend: ${kind}`,
 };
+
+registerAreaTexts(statusTr, statusEn);

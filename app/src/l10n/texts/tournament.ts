@@ -1,3 +1,5 @@
+import { registerAreaTexts } from '../area_texts';
+
 /** Texts of the tournament: the info, pairing, game and result screens. */
 export interface TournamentTexts {
   tournamentHeadline: string;
@@ -68,3 +70,5 @@ export const tournamentEn: TournamentTexts = {
   tournamentCoinReward: 'ZV Coin reward',
   tournamentExpReward: 'Experience reward',
 };
+
+registerAreaTexts(tournamentTr, tournamentEn);

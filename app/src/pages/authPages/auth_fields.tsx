@@ -5,6 +5,7 @@ import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_lo
 import { assetUrl } from '../../Assets/asset_url';
 import { Elements, FocusNode, TextEditingController, UiColors, forTheme } from '../../Assets/ui_tools';
 import styles from './auth_pages.module.css';
+import '../../l10n/texts/accounts';
 
 export const ICON_MAIL = 0xe823;
 export const ICON_LOCK = 0xe82d;

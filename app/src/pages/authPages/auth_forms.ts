@@ -4,6 +4,7 @@ import type { DrawContext } from '../../helpers/draw_context';
 import { FirebaseManager } from '../../helpers/firebase_provider';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { FeedBackManager, FeedbackColors, FeedbackElement } from '../../Overlays/feedback_manager';
+import '../../l10n/texts/accounts';
 
 /**
  * What the account forms do with their texts when submitted: set their validity markers, tell the

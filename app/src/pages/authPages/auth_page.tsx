@@ -11,6 +11,7 @@ import { Elements, UiColors, UiIcon, forTheme } from '../../Assets/ui_tools';
 import { FIELD_HEIGHT, ICON_MAIL, socialFill, textsOf } from './auth_fields';
 import page from './auth_pages.module.css';
 import styles from './auth_page.module.css';
+import '../../l10n/texts/accounts';
 
 /** Leaves the screen: one page back, or out of the app when it is the only page. */
 function leave(): void {

@@ -17,6 +17,7 @@ import {
 import { submitCreateProfile, type CreateProfileMarkers } from './auth_forms';
 import page from './auth_pages.module.css';
 import styles from './create_profile_page.module.css';
+import '../../l10n/texts/accounts';
 
 /** Profile creation for a signed-in user without a record (/auth/create-profile). */
 export function CreateProfilePage() {

@@ -4,6 +4,7 @@ import { UiColors, UiIcon, forTheme } from '../../Assets/ui_tools';
 import { FormButton, OutlinedButton, textsOf } from './auth_fields';
 import page from './auth_pages.module.css';
 import styles from './link_sended_page.module.css';
+import '../../l10n/texts/accounts';
 
 const ICON_INFO = 0xe818;
 

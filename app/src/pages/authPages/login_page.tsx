@@ -6,6 +6,7 @@ import { Elements } from '../../Assets/ui_tools';
 import { FormButton, MailField, PasswordField, SocialIconRow, textsOf, useField } from './auth_fields';
 import { submitLogin, type LoginMarkers } from './auth_forms';
 import styles from './auth_pages.module.css';
+import '../../l10n/texts/accounts';
 
 /** The e-mail sign-in form (/auth/login). */
 export function LoginPage() {

@@ -4,6 +4,7 @@ import { RouterManager } from '../../Router/router_manager';
 import { FormButton, MailField, OutlinedButton, textsOf, useField } from './auth_fields';
 import { submitReset } from './auth_forms';
 import styles from './auth_pages.module.css';
+import '../../l10n/texts/accounts';
 
 /** The password-reset request (/auth/login/refresh-password). */
 export function RefreshPasswordPage() {

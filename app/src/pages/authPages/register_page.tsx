@@ -5,6 +5,7 @@ import { Elements } from '../../Assets/ui_tools';
 import { FormButton, MailField, PasswordField, SocialIconRow, textsOf, useField } from './auth_fields';
 import { submitRegister, type RegisterMarkers } from './auth_forms';
 import styles from './auth_pages.module.css';
+import '../../l10n/texts/accounts';
 
 /** The e-mail registration form (/auth/register). */
 export function RegisterPage() {

@@ -7,6 +7,7 @@ import { Helpers } from '../../Assets/tools';
 import { UiColors, forTheme } from '../../Assets/ui_tools';
 import { OutlinedButton, textsOf } from './auth_fields';
 import styles from './welcome_page.module.css';
+import '../../l10n/texts/accounts';
 
 const PAGE_MS = 300;
 const DOT = 15;

@@ -48,7 +48,9 @@ describe('NotFound', () => {
     const ask = vi.spyOn(AreYouSure, 'ask').mockImplementation(answer);
     const view = notFound('en');
     BackActions.get('lost')!();
-    expect(ask).toHaveBeenCalledWith(view.ctx, 'Are you sure you want to return to main menu?');
+    await vi.waitFor(() =>
+      expect(ask).toHaveBeenCalledWith(view.ctx, 'Are you sure you want to return to main menu?'),
+    );
     await new Promise((r) => setTimeout(r, 0));
     expect(go.mock.calls.map((c) => c[0])).toEqual(paths);
   });

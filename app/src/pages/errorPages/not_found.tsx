@@ -1,10 +1,10 @@
 import { useDrawContext } from '../../helpers/draw_context';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
+import { askOnDemand } from '../../Overlays/are_you_sure_on_demand';
 import { useBackAction } from '../../Router/page_frame';
 import { RouterManager } from '../../Router/router_manager';
 import { assetUrl } from '../../Assets/asset_url';
-import { Elements } from '../../Assets/ui_tools';
+import { button } from '../../Assets/elements/button';
 import styles from './not_found.module.css';
 
 /** The page of a location that matches no route, with the way back to the main page. */
@@ -17,7 +17,7 @@ export function NotFound() {
 
   // the system back never leaves this page by itself: it offers the main page instead
   useBackAction(() => {
-    AreYouSure.ask(context, t.notFoundBackQuestion).then(
+    askOnDemand(context, t.notFoundBackQuestion).then(
       (yes) => {
         if (yes) goHome();
       },
@@ -36,7 +36,7 @@ export function NotFound() {
           draggable={false}
         />
         <h1 className={styles.title}>{t.notFoundTitle}</h1>
-        {Elements.button(context, goHome, {
+        {button(context, goHome, {
           borderRadius: 12,
           width: buttonWidth,
           height: 50,

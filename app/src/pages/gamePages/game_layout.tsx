@@ -9,6 +9,7 @@ import { argb } from '../../helpers/color';
 import { useDrawContext } from '../../helpers/draw_context';
 import type { RoomType } from '../../helpers/records';
 import styles from './single_mode_page.module.css';
+import '../../l10n/texts/game';
 
 /** How the column's height is shared, top to bottom, above each screen's own bottom part. */
 const PARTS = { menu: 80, question: 135, answers: 330, jokers: 130, notice: 12 } as const;

@@ -9,6 +9,7 @@ import { RoomEventListener, type Participant, type Room } from './room';
 import { countRoomAnswer } from './room_answer';
 import { RoomManager } from './room_manager';
 import { log as logger } from '../../helpers/log';
+import '../../l10n/texts/game';
 
 const log = (message: string, err?: unknown): void => {
   if (err === undefined) logger.error(`MultiplayerModePage: ${message}`);

@@ -6,6 +6,7 @@ import { FrameType, RoomType, isFrameType } from '../../helpers/records';
 import { QuestionManager, type Question } from './question_manager';
 import { RoomManager } from './room_manager';
 import { log as logger } from '../../helpers/log';
+import '../../l10n/texts/duel';
 
 /** A new question reaches the screen no sooner than this after its start was seen. */
 export const QUESTION_DELAY_MS = 1000;

@@ -15,6 +15,7 @@ import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_lo
 import { FeedBackManager, FeedbackColors, FeedbackElement } from '../../Overlays/feedback_manager';
 import { Loading } from '../../Overlays/loading_overlay';
 import { Participant, Room, roomPath, type RoomEventListener } from './room';
+import '../../l10n/texts/duel';
 
 // navigation of the room manager, through the session's navigation port
 function navigate(location: string): void {

@@ -7,6 +7,7 @@ import { useBackAction } from '../../Router/page_frame';
 import { RouterManager } from '../../Router/router_manager';
 import { GamePage } from '../game_page';
 import { GameLayout } from './game_layout';
+import '../../l10n/texts/game';
 
 /** The back question: on yes, an open question counts as not answered in time and the player goes home. */
 async function askToLeave(ctx: DrawContext): Promise<void> {

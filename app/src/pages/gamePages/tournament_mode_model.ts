@@ -9,6 +9,7 @@ import type { Question } from './question_manager';
 import { RoomEventListener, type Participant, type Room } from './room';
 import { countRoomAnswer } from './room_answer';
 import { RoomManager } from './room_manager';
+import '../../l10n/texts/tournament';
 
 /** Where the tournament screen goes. */
 export interface TournamentNavigation {

@@ -6,6 +6,7 @@ import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
 import { RoomEventListener, type Participant, type Room } from '../gamePages/room';
 import { RoomManager } from '../gamePages/room_manager';
 import { log as logger } from '../../helpers/log';
+import '../../l10n/texts/duel';
 
 /** After an opponent arrived, the room is pinged after this plus up to `FIRST_PING_SPREAD_MS`… */
 export const FIRST_PING_MS = 1500;

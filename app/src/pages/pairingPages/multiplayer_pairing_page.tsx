@@ -15,6 +15,8 @@ import type { Participant } from '../gamePages/room';
 import { RoomManager } from '../gamePages/room_manager';
 import { MultiplayerPairingState, type PairingNavigation } from './multiplayer_pairing_model';
 import styles from './multiplayer_pairing_page.module.css';
+import '../../l10n/texts/duel';
+import '../../l10n/texts/game';
 
 export const DUEL_ORANGE = 0xfffb8b24;
 const VS_SHADOW = 0x7ffb8b24;

@@ -11,6 +11,7 @@ import { useBackAction } from '../../Router/page_frame';
 import { RouterManager } from '../../Router/router_manager';
 import { playPress, prizeCards, tournamentSettings } from './tournament_info_model';
 import styles from './tournament_info_page.module.css';
+import '../../l10n/texts/tournament';
 
 export const TOURNAMENT_ORANGE = 0xfffb8b24;
 

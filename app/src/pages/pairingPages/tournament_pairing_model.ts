@@ -14,6 +14,7 @@ import {
   SECOND_PING_SPREAD_MS,
   type PairingNavigation,
 } from './multiplayer_pairing_model';
+import '../../l10n/texts/tournament';
 
 /** Screens less high than this get the compact pairing layout. */
 export const COMPACT_BELOW = 750;

@@ -16,6 +16,7 @@ import type { Participant } from '../gamePages/room';
 import type { PairingNavigation } from './multiplayer_pairing_model';
 import { COMPACT_BELOW, TournamentPairingState, tournamentSeats } from './tournament_pairing_model';
 import styles from './tournament_pairing_page.module.css';
+import '../../l10n/texts/tournament';
 
 const ORANGE = 0xfffb8b24;
 const VS_SHADOW = 0x7ffb8b24;

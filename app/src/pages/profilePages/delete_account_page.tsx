@@ -11,6 +11,7 @@ import { Elements, OrvexIcon, UiColors, forTheme } from '../../Assets/ui_tools';
 import { RouterManager } from '../../Router/router_manager';
 import { DeleteAccountPageState } from './delete_account_model';
 import styles from './profile_pages.module.css';
+import '../../l10n/texts/settings';
 
 const ICON_BACK = 0xe85a;
 const GREEN = 0xff5fd394;

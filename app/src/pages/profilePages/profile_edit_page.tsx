@@ -31,6 +31,8 @@ import {
   type ProfileEditValues,
 } from './profile_edit_model';
 import styles from './profile_edit_page.module.css';
+import '../../l10n/texts/accounts';
+import '../../l10n/texts/profile';
 
 const ICON_BACK = 0xe85c;
 const ICON_SAVE = 0xe83b;

@@ -6,6 +6,7 @@ import { validUserJson } from '../../helpers/records/test_fixtures';
 import { calcLevel } from '../../helpers/records/level';
 import { MemoryBackend, memoryUser } from '../../test/memory_backend';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import '../../l10n/texts/profile';
 import { changeMap, initialEditValues, stepFrame, type ProfileEditValues } from './profile_edit_model';
 import {
   ProfilePageLoaders,

@@ -19,6 +19,7 @@ import {
   type StatsTab,
 } from './profile_page_model';
 import styles from './profile_page.module.css';
+import '../../l10n/texts/profile';
 
 const ICON_SETTINGS = 0xe81e;
 const ICON_FRIENDS = 0xe850;

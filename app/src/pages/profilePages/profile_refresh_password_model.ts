@@ -9,6 +9,7 @@ import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
 import { FeedBackManager, FeedbackColors, FeedbackElement } from '../../Overlays/feedback_manager';
 import { Loading } from '../../Overlays/loading_overlay';
 import { FocusNode, TextEditingController } from '../../Assets/ui_tools';
+import '../../l10n/texts/settings';
 
 const texts = (context: DrawContext) => context.l10n ?? lookupAppLocalizations('en');
 

@@ -8,6 +8,8 @@ import { useBackAction } from '../../Router/page_frame';
 import { RouterManager } from '../../Router/router_manager';
 import { ProfileRefreshPasswordPageState, type PasswordField } from './profile_refresh_password_model';
 import styles from './profile_pages.module.css';
+import '../../l10n/texts/accounts';
+import '../../l10n/texts/settings';
 
 const ICON_CLOSE = 0xe801;
 const ICON_CONFIRM = 0xe83b;

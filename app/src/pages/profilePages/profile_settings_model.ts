@@ -9,6 +9,7 @@ import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
 import { FeedBackManager, FeedbackColors, FeedbackElement } from '../../Overlays/feedback_manager';
 import { Loading } from '../../Overlays/loading_overlay';
+import '../../l10n/texts/settings';
 
 export type SwitchKey = 'vibrate' | 'voice' | 'music';
 

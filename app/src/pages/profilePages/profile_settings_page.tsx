@@ -11,6 +11,7 @@ import { RouterManager } from '../../Router/router_manager';
 import { MainPage } from '../main_page';
 import { ProfileSettingsPageState, signsInWithPassword, type SwitchKey } from './profile_settings_model';
 import styles from './profile_pages.module.css';
+import '../../l10n/texts/settings';
 
 const ICON_BACK = 0xe85c;
 const RED = 0xffee6055;

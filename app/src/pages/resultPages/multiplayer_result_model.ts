@@ -6,6 +6,7 @@ import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
 import type { Participant } from '../gamePages/room';
 import { RoomManager } from '../gamePages/room_manager';
 import { log as logger } from '../../helpers/log';
+import '../../l10n/texts/game';
 
 export type Outcome = 'win' | 'draw' | 'loss';
 

@@ -26,6 +26,8 @@ import {
   type ResultNavigation,
 } from './multiplayer_result_model';
 import styles from './multiplayer_result_page.module.css';
+import '../../l10n/texts/duel';
+import '../../l10n/texts/game';
 
 const navigation: ResultNavigation = {
   go: (location) => RouterManager.router.go(location),

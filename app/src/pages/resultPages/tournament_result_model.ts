@@ -7,6 +7,7 @@ import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
 import type { Participant } from '../gamePages/room';
 import { RoomManager } from '../gamePages/room_manager';
 import { log as logger } from '../../helpers/log';
+import '../../l10n/texts/tournament';
 
 export const RESULT_WON = 0xff5fd394;
 export const RESULT_LOST = 0xffee6055;

@@ -25,6 +25,7 @@ import {
   type TournamentResultNavigation,
 } from './tournament_result_model';
 import styles from './tournament_result_page.module.css';
+import '../../l10n/texts/tournament';
 
 const ORANGE = 0xfffb8b24;
 const ICON_WATCH = 0xe82f;

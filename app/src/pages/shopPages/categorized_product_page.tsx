@@ -30,6 +30,7 @@ import {
 import { MarketPicture } from './market_picture';
 import { useMarketRedraw } from './use_market_redraw';
 import styles from './market_pages.module.css';
+import '../../l10n/texts/market';
 
 export const MY_ORDERS_PATH = '/shop/my-orders';
 

@@ -7,6 +7,7 @@ import {
   type PurchaseState,
 } from '../../helpers/records/market';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import '../../l10n/texts/market';
 
 /** The children of a query result read as catalogue entries, in the result's order; throws when one cannot be read. */
 export function readProducts(snap: DataSnapshot): Map<string, ProductData> {

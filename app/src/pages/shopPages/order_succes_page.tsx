@@ -5,6 +5,7 @@ import { RouterManager } from '../../Router/router_manager';
 import { assetUrl } from '../../Assets/asset_url';
 import { Elements, UiColors, forTheme } from '../../Assets/ui_tools';
 import styles from './market_pages.module.css';
+import '../../l10n/texts/market';
 
 const ORANGE = 0xfffb8b24;
 

@@ -29,6 +29,7 @@ import { InputBar } from '../../Assets/elements/input_bar';
 import { argb } from '../../helpers/color';
 import { useMarketRedraw } from './use_market_redraw';
 import styles from './market_pages.module.css';
+import '../../l10n/texts/market';
 
 const PHONE_ICON = 0xe88a;
 const LOCATION_ICON = 0xe88b;

@@ -14,6 +14,7 @@ import { categoryBoxHeight, readProducts } from './market_model';
 import { MarketPicture } from './market_picture';
 import { useMarketRedraw } from './use_market_redraw';
 import styles from './market_pages.module.css';
+import '../../l10n/texts/market';
 
 /** A picture of the active language: "assets/Images/<name>-<code>.png", English without one. */
 export function languageAsset(context: DrawContext, name: string): string {

@@ -20,6 +20,7 @@ import {
   type Provider,
 } from './tasks_model';
 import styles from './tasks_pages.module.css';
+import '../../l10n/texts/rewards';
 
 /** Where the embedded server answers: the deployment's address, or this page's origin. */
 function serverOrigin(): string {
