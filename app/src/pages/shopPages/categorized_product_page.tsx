@@ -36,6 +36,7 @@ export const MY_ORDERS_PATH = '/shop/my-orders';
 export interface CategorizedProductPageProps {
   /** The category listed (the products' `parent`); "myOrders" for the orders view. */
   id: string;
+  /** The header picture; empty to show the category's own banner from the catalogue. */
   headerImage: string;
   headerRatio: number;
   headerAlignment: 'top' | 'center';
@@ -188,6 +189,26 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
   const products = useRef(new Map<string, ProductData>());
   const orders = useRef(new Map<string, Order>());
   const loadStarted = useRef(false);
+  const banner = useRef<LocalizedTexts | null>(null);
+
+  // the category's banner is read by its id, so a reloaded or shared address still shows it
+  useEffect(() => {
+    const database = FirebaseManager.database;
+    if (!database || myOrders || props.headerImage) return;
+    const path = `market/def/${props.id}/bannerPhoto`;
+    let live = true;
+    database
+      .get(database.ref(path))
+      .then((snap) => {
+        if (!live) return;
+        banner.current = readLocalizedOrNull(snap.val(), path);
+        owner.redraw();
+      })
+      .catch((err: unknown) => log.debug(`CategorizedProductPage: ${path} cannot be read`, err));
+    return () => {
+      live = false;
+    };
+  }, [owner, myOrders, props.id, props.headerImage]);
 
   useEffect(() => {
     loadStarted.current = true;
@@ -275,6 +296,7 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
 
   const { width: w } = context.size();
   const inset = w * 0.05;
+  const headerImage = props.headerImage || (banner.current ? getLocalization(context, banner.current) : '');
   const header = (
     <div
       className={styles.header}
@@ -282,8 +304,8 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
         width: w,
         height: (w * props.headerRatio) / 1.4,
         // the address is written into a CSS string: characters that could end or escape it are encoded
-        backgroundImage: props.headerImage
-          ? `url("${props.headerImage.replace(/["\\\n\r]/g, encodeURIComponent)}")`
+        backgroundImage: headerImage
+          ? `url("${headerImage.replace(/["\\\n\r]/g, encodeURIComponent)}")`
           : undefined,
         backgroundPosition: props.headerAlignment === 'top' ? 'top center' : 'center',
       }}

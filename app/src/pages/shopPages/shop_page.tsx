@@ -108,12 +108,7 @@ export function ShopPage() {
                     style={{ width: tile, height: tile / 2 }}
                     aria-label={getLocalization(context, category.title)}
                     data-testid={`shop-category-${id}`}
-                    onClick={() =>
-                      Navigation.go(
-                        `/shop/product-page/${encodeURIComponent(id)}`,
-                        getLocalization(context, category.bannerPhoto),
-                      )
-                    }
+                    onClick={() => Navigation.go(`/shop/product-page/${encodeURIComponent(id)}`)}
                   >
                     <MarketPicture src={getLocalization(context, category.thumbnailPhoto)} radius={15} />
                   </button>
