@@ -190,6 +190,8 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
   const orders = useRef(new Map<string, Order>());
   const loadStarted = useRef(false);
   const banner = useRef<LocalizedTexts | null>(null);
+  // until the first answer (or failure) of the query, the list is loading, not empty
+  const answered = useRef(false);
 
   // the category's banner is read by its id, so a reloaded or shared address still shows it
   useEffect(() => {
@@ -225,6 +227,7 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
       return database.onValue(
         query,
         (snap) => {
+          answered.current = true;
           if (!snap.exists()) {
             orders.current = new Map();
             owner.redraw();
@@ -254,7 +257,11 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
           );
           void Promise.all(reads).then(() => owner.redraw());
         },
-        (err) => log.error('CategorizedProductPage: the order query failed', err),
+        (err) => {
+          answered.current = true;
+          owner.redraw();
+          log.error('CategorizedProductPage: the order query failed', err);
+        },
       );
     }
     // initContent
@@ -266,6 +273,7 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
     return database.onValue(
       query,
       (snap) => {
+        answered.current = true;
         if (!snap.exists()) {
           products.current = new Map();
           owner.redraw();
@@ -290,7 +298,11 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
         });
         void Promise.all(reads).then(() => owner.redraw());
       },
-      (err) => log.error('CategorizedProductPage: the product query failed', err),
+      (err) => {
+        answered.current = true;
+        owner.redraw();
+        log.error('CategorizedProductPage: the product query failed', err);
+      },
     );
   }, [owner, myOrders, props.id]);
 
@@ -321,7 +333,7 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
     <div className={styles.page} data-page={myOrders ? 'my-orders' : 'product-page'}>
       <div className={styles.scroll}>
         {header}
-        {cards === 0 ? (
+        {cards === 0 && !answered.current ? null : cards === 0 ? (
           <p className={styles.smallEmpty} data-testid="product-page-empty">
             {myOrders ? t.noOrdersYet : t.shopProductNotFound}
           </p>

@@ -4,6 +4,7 @@ import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
 import { FeedBackManager, type FeedbackElement } from '../../Overlays/feedback_manager';
 import { Loading } from '../../Overlays/loading_overlay';
 import { ContextProvider } from '../../helpers/context_provider';
+import { DatabaseError } from '../../helpers/backend/contract';
 import { FirebaseManager } from '../../helpers/firebase_provider';
 import { log } from '../../helpers/log';
 import { Navigation } from '../../helpers/session_navigator';
@@ -178,6 +179,22 @@ describe('the product list', () => {
     cleanup();
     const en = productPage('clothing', 'en');
     await waitFor(() => expect(header(en)).toBe('url("/b-en.png")'));
+  });
+
+  it('shows no empty text while the first answer is awaited, and the empty text once the query fails', async () => {
+    start({});
+    let fail: ((err: DatabaseError) => void) | undefined;
+    const onValue = vi
+      .spyOn(backend.database, 'onValue')
+      .mockImplementation((_query, _next, onError) => ((fail = onError), () => {}));
+    const views = [productPage('cat'), ordersPage(), renderWithDrawContext(<ShopPage />, { locale: 'en' })];
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(onValue).toHaveBeenCalledTimes(3);
+    for (const view of views) {
+      expect(view.queryByTestId('product-page-empty') ?? view.queryByTestId('shop-empty')).toBeNull();
+    }
+    act(() => fail?.(new DatabaseError('unavailable')));
+    expect(views[2].getByTestId('shop-empty').textContent).toBe('Product Not Found');
   });
 
   it('says "Ürün Bulunamadı" for an empty category', async () => {

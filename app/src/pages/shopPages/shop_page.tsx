@@ -46,6 +46,8 @@ export function ShopPage() {
   const owner = useMarketRedraw(context);
   const t = context.l10n ?? lookupAppLocalizations('en');
   const categories = useRef(new Map<string, ProductData>());
+  // until the first answer (or failure) of the query, the list is loading, not empty
+  const answered = useRef(false);
 
   // initalizeProductsLayout: one live query for the screen's life
   useEffect(() => {
@@ -59,6 +61,7 @@ export function ShopPage() {
     return database.onValue(
       query,
       (snap) => {
+        answered.current = true;
         try {
           categories.current = snap.exists() ? readProducts(snap) : new Map();
         } catch (err) {
@@ -66,7 +69,11 @@ export function ShopPage() {
         }
         owner.redraw();
       },
-      (err) => log.error('ShopPage: the category query failed', err),
+      (err) => {
+        answered.current = true;
+        owner.redraw();
+        log.error('ShopPage: the category query failed', err);
+      },
     );
   }, [owner]);
 
@@ -89,7 +96,7 @@ export function ShopPage() {
             />
           </div>
           <h2 className={styles.heading}>{t.shopProductsHeading}</h2>
-          {entries.length === 0 ? (
+          {entries.length === 0 && !answered.current ? null : entries.length === 0 ? (
             <p className={styles.empty} data-testid="shop-empty">
               {t.shopProductNotFound}
             </p>
