@@ -77,6 +77,18 @@ async function buy(page: Page, productId: string, fields: Record<string, string>
   await dialog.getByTestId('order-yes').locator('button').click();
 }
 
+/** The route whose page is painted at the given height, the covered pages made hit-testable. */
+const paintedAt = (page: Page, y: number) =>
+  page.evaluate((top) => {
+    document.querySelectorAll('[inert]').forEach((covered) => covered.removeAttribute('inert'));
+    const style = document.createElement('style');
+    style.textContent = '* { pointer-events: auto !important; }';
+    document.head.append(style);
+    const route = document.elementFromPoint(195, top)?.closest('[data-route]')?.getAttribute('data-route');
+    style.remove();
+    return route ?? null;
+  }, y);
+
 const orderCards = (page: Page) => onTop(page).locator('[data-testid^="order--"]');
 
 describe.each(['tr-TR', 'en-US'] as const)('the market (%s)', (locale) => {
@@ -127,6 +139,13 @@ describe.each(['tr-TR', 'en-US'] as const)('the market (%s)', (locale) => {
       await expect
         .poll(() => onTop(page).getByTestId('product-page-header').getAttribute('style'))
         .toContain(`clothing-banner-${locale.slice(0, 2)}`);
+      // a reload loses the navigation's state: the header still comes from the catalogue
+      await page.reload();
+      await expectRoute(page, 'Product Page');
+      await expect
+        .poll(() => onTop(page).getByTestId('product-page-header').getAttribute('style'))
+        .toContain(`clothing-banner-${locale.slice(0, 2)}`);
+      expect(await paintedAt(page, 20)).toBe('Product Page');
       await buy(page, 'clothing-cap', { 'order-extra-colour': 'Siyah' });
       await toast(page, t.bought);
       await page.goBack();

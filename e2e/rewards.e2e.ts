@@ -109,6 +109,11 @@ describe.each(['tr-TR', 'en-US'] as const)('rewards in %s', (locale) => {
       await expect.poll(() => button.locator('svg').count()).toBe(0);
       const second = await spin(page, locale);
       await expect.poll(() => balance(page), { timeout: 5_000 }).toBe(100 + first.amount + second.amount);
+      // the system back closes the wheel, without the question about leaving the app
+      await page.goBack();
+      await page.getByRole('dialog', { name: TEXTS[locale].title }).waitFor({ state: 'hidden' });
+      expect(await page.getByTestId('are-you-sure-yes').count()).toBe(0);
+      expect(await topRoute(page)).toBe('Home');
     });
     await context.close();
   });

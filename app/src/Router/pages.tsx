@@ -139,7 +139,8 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
   },
   '/shop/product-page/:id': productList(
     (state) => state.params.id ?? '',
-    (state) => (typeof state.extra === 'string' ? state.extra : ''),
+    // the page reads the category's banner from the catalogue
+    () => '',
     'top',
   ),
   '/shop/my-orders': productList(

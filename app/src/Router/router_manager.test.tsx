@@ -7,6 +7,7 @@ import { SharedPreferencesHelper } from '../helpers/shared_prefs';
 import { Room } from '../pages/gamePages/room';
 import { RoomManager } from '../pages/gamePages/room_manager';
 import { webPreferences } from '../platform/preferences';
+import { OverlayBack } from '../helpers/overlay_back';
 import { BackActions } from './back_actions';
 import { Navigator } from './navigator';
 import { RouterManager } from './router_manager';
@@ -213,6 +214,21 @@ describe('RouterManager.back', () => {
     expect(action).toHaveBeenCalledTimes(1);
     expect(router.location).toBe('/notifications');
 
+    release();
+    RouterManager.back();
+    expect(router.location).toBe('/');
+  });
+
+  it('gives the back to an open overlay before the page', async () => {
+    await enter({});
+    const router = RouterManager.router;
+    router.go('/');
+    router.push('/notifications');
+    const overlay = vi.fn();
+    const release = OverlayBack.set(overlay);
+    RouterManager.back();
+    expect(overlay).toHaveBeenCalledTimes(1);
+    expect(router.location).toBe('/notifications');
     release();
     RouterManager.back();
     expect(router.location).toBe('/');

@@ -4,6 +4,7 @@ import { roomLocation, Rooms } from '../helpers/room_port';
 import { Navigation } from '../helpers/session_navigator';
 import { infoScreenShown } from '../Overlays/info_screen_state';
 import { onSystemBack, showLocation } from '../platform/back_button';
+import { OverlayBack } from '../helpers/overlay_back';
 import { BackActions } from './back_actions';
 import { Navigator, type RouteConfig } from './navigator';
 import { RoutePlaceholder } from './route_placeholder';
@@ -83,6 +84,7 @@ export class RouterManager {
   static back(): void {
     // the blocking message cannot be dismissed, not even by going back
     if (infoScreenShown.visible) return;
+    if (OverlayBack.take()) return;
     const router = RouterManager.router;
     const top = router.stack[router.stack.length - 1];
     const action = top ? BackActions.get(top.key) : undefined;

@@ -10,6 +10,7 @@ import { FeedBackManager, type FeedbackElement } from '../../Overlays/feedback_m
 import { Loading } from '../../Overlays/loading_overlay';
 import { OverlayHost } from '../../Overlays/overlay_host';
 import { makeDrawContext } from '../../test/draw_context_fixture';
+import { OverlayBack } from '../../helpers/overlay_back';
 import { WheelScreen } from './wheel_screen';
 
 type Functions = NonNullable<typeof FirebaseManager.functions>;
@@ -82,6 +83,32 @@ describe('the wheel overlay', () => {
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast.mock.calls[0][0].message).toBe('The ad could not be loaded. Try again later');
     expect(Loading.counter).toBe(0);
+  });
+
+  it('the system back closes the overlay, but not while the wheel turns', async () => {
+    signedIn({ lastSpin: now - DAY_MS - 1 });
+    const call = vi.fn(async () => ({ data: { amount: 100, type: 4 }, index: 2 }));
+    vi.spyOn(FirebaseManager, 'functions', 'get').mockReturnValue({ call } as unknown as Functions);
+    const view = await openWheel();
+    await act(async () => {
+      fireEvent.click(spinButton(view));
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(OverlayBack.take()).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(WheelScreen.present).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(6500);
+    });
+    expect(OverlayBack.take()).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(WheelScreen.present).toBe(false);
+    // closed, the wheel leaves the back to the page again
+    expect(OverlayBack.take()).toBe(false);
   });
 
   it('a touch on the dimmed area does not close the overlay while the wheel turns', async () => {

@@ -10,6 +10,7 @@ import { ContextProvider } from '../../helpers/context_provider';
 import type { DrawContext } from '../../helpers/draw_context';
 import { FirebaseManager } from '../../helpers/firebase_provider';
 import { log } from '../../helpers/log';
+import { OverlayBack } from '../../helpers/overlay_back';
 import { Redraw, useRedraw } from '../../helpers/store';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { FeedBackManager, FeedbackColors, FeedbackElement } from '../../Overlays/feedback_manager';
@@ -62,6 +63,7 @@ export class WheelScreen {
   static visible = false;
   static readonly animDuration = 200;
   static readonly redraw = new Redraw();
+  private static releaseBack: (() => void) | null = null;
   private static ad: Promise<AdWithoutViewCacheManager | null> | null = null;
   private static adUser: string | null = null;
 
@@ -114,6 +116,11 @@ export class WheelScreen {
         overlay.insert(WheelScreen.entry);
       }
       WheelScreen.present = true;
+      // the system back closes the wheel as a touch outside it does
+      WheelScreen.releaseBack?.();
+      WheelScreen.releaseBack = OverlayBack.set(() => {
+        if (!WheelState.current?.spinning) void WheelScreen.close();
+      });
       WheelScreen.visible = false;
       WheelScreen.redraw.bump();
       await delay(10);
@@ -136,6 +143,8 @@ export class WheelScreen {
       WheelScreen.redraw.bump();
       await delay(WheelScreen.animDuration);
       WheelScreen.present = false;
+      WheelScreen.releaseBack?.();
+      WheelScreen.releaseBack = null;
       WheelScreen.redraw.bump();
     } finally {
       WheelScreen.busy = false;
@@ -167,6 +176,8 @@ export class WheelScreen {
 
   /** Forgets the layer and the ad cache; for tests. */
   static reset(): void {
+    WheelScreen.releaseBack?.();
+    WheelScreen.releaseBack = null;
     WheelScreen.entry?.remove();
     WheelScreen.entry = null;
     WheelScreen.overlay = null;

@@ -37,6 +37,7 @@ export const MY_ORDERS_PATH = '/shop/my-orders';
 export interface CategorizedProductPageProps {
   /** The category listed (the products' `parent`); "myOrders" for the orders view. */
   id: string;
+  /** The header picture; empty to show the category's own banner from the catalogue. */
   headerImage: string;
   headerRatio: number;
   headerAlignment: 'top' | 'center';
@@ -189,6 +190,28 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
   const products = useRef(new Map<string, ProductData>());
   const orders = useRef(new Map<string, Order>());
   const loadStarted = useRef(false);
+  const banner = useRef<LocalizedTexts | null>(null);
+  // until the first answer (or failure) of the query, the list is loading, not empty
+  const answered = useRef(false);
+
+  // the category's banner is read by its id, so a reloaded or shared address still shows it
+  useEffect(() => {
+    const database = FirebaseManager.database;
+    if (!database || myOrders || props.headerImage) return;
+    const path = `market/def/${props.id}/bannerPhoto`;
+    let live = true;
+    database
+      .get(database.ref(path))
+      .then((snap) => {
+        if (!live) return;
+        banner.current = readLocalizedOrNull(snap.val(), path);
+        owner.redraw();
+      })
+      .catch((err: unknown) => log.debug(`CategorizedProductPage: ${path} cannot be read`, err));
+    return () => {
+      live = false;
+    };
+  }, [owner, myOrders, props.id, props.headerImage]);
 
   useEffect(() => {
     loadStarted.current = true;
@@ -205,6 +228,7 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
       return database.onValue(
         query,
         (snap) => {
+          answered.current = true;
           if (!snap.exists()) {
             orders.current = new Map();
             owner.redraw();
@@ -234,7 +258,11 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
           );
           void Promise.all(reads).then(() => owner.redraw());
         },
-        (err) => log.error('CategorizedProductPage: the order query failed', err),
+        (err) => {
+          answered.current = true;
+          owner.redraw();
+          log.error('CategorizedProductPage: the order query failed', err);
+        },
       );
     }
     // initContent
@@ -246,6 +274,7 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
     return database.onValue(
       query,
       (snap) => {
+        answered.current = true;
         if (!snap.exists()) {
           products.current = new Map();
           owner.redraw();
@@ -270,12 +299,17 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
         });
         void Promise.all(reads).then(() => owner.redraw());
       },
-      (err) => log.error('CategorizedProductPage: the product query failed', err),
+      (err) => {
+        answered.current = true;
+        owner.redraw();
+        log.error('CategorizedProductPage: the product query failed', err);
+      },
     );
   }, [owner, myOrders, props.id]);
 
   const { width: w } = context.size();
   const inset = w * 0.05;
+  const headerImage = props.headerImage || (banner.current ? getLocalization(context, banner.current) : '');
   const header = (
     <div
       className={styles.header}
@@ -283,8 +317,8 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
         width: w,
         height: (w * props.headerRatio) / 1.4,
         // the address is written into a CSS string: characters that could end or escape it are encoded
-        backgroundImage: props.headerImage
-          ? `url("${props.headerImage.replace(/["\\\n\r]/g, encodeURIComponent)}")`
+        backgroundImage: headerImage
+          ? `url("${headerImage.replace(/["\\\n\r]/g, encodeURIComponent)}")`
           : undefined,
         backgroundPosition: props.headerAlignment === 'top' ? 'top center' : 'center',
       }}
@@ -300,7 +334,7 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
     <div className={styles.page} data-page={myOrders ? 'my-orders' : 'product-page'}>
       <div className={styles.scroll}>
         {header}
-        {cards === 0 ? (
+        {cards === 0 && !answered.current ? null : cards === 0 ? (
           <p className={styles.smallEmpty} data-testid="product-page-empty">
             {myOrders ? t.noOrdersYet : t.shopProductNotFound}
           </p>

@@ -4,6 +4,7 @@ import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
 import { FeedBackManager, type FeedbackElement } from '../../Overlays/feedback_manager';
 import { Loading } from '../../Overlays/loading_overlay';
 import { ContextProvider } from '../../helpers/context_provider';
+import { DatabaseError } from '../../helpers/backend/contract';
 import { FirebaseManager } from '../../helpers/firebase_provider';
 import { log } from '../../helpers/log';
 import { Navigation } from '../../helpers/session_navigator';
@@ -104,7 +105,7 @@ describe('the market screen', () => {
     expect(view.getByTestId('shop-jokers-banner')).toBeTruthy();
   });
 
-  it('opens a category with its banner in the active language', async () => {
+  it('opens a category by its id alone', async () => {
     start({
       market: {
         def: {
@@ -116,7 +117,7 @@ describe('the market screen', () => {
     const view = renderWithDrawContext(<ShopPage />, { locale: 'tr' });
     await waitFor(() => expect(view.getByTestId('shop-category-clothing')).toBeTruthy());
     fireEvent.click(view.getByTestId('shop-category-clothing'));
-    expect(go).toHaveBeenCalledWith('/shop/product-page/clothing', '/b-tr.png');
+    expect(go).toHaveBeenCalledWith('/shop/product-page/clothing');
   });
 });
 
@@ -161,6 +162,39 @@ describe('the product list', () => {
     await act(() => backend.database.set(backend.database.ref('market/def/z'), { parent: 'cat', type: 1 }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(buttons(view)).toEqual([['product-a', 'order']]);
+  });
+
+  it('shows the category banner of the active language read from the catalogue, as after a reload', async () => {
+    start({
+      market: {
+        def: {
+          clothing: entry({ parent: 'products', type: 0, bannerPhoto: { tr: '/b-tr.png', en: '/b-en.png' } }),
+        },
+      },
+    });
+    const header = (view: ReturnType<typeof productPage>) =>
+      view.getByTestId('product-page-header').style.backgroundImage;
+    const tr = productPage('clothing', 'tr');
+    await waitFor(() => expect(header(tr)).toBe('url("/b-tr.png")'));
+    cleanup();
+    const en = productPage('clothing', 'en');
+    await waitFor(() => expect(header(en)).toBe('url("/b-en.png")'));
+  });
+
+  it('shows no empty text while the first answer is awaited, and the empty text once the query fails', async () => {
+    start({});
+    let fail: ((err: DatabaseError) => void) | undefined;
+    const onValue = vi
+      .spyOn(backend.database, 'onValue')
+      .mockImplementation((_query, _next, onError) => ((fail = onError), () => {}));
+    const views = [productPage('cat'), ordersPage(), renderWithDrawContext(<ShopPage />, { locale: 'en' })];
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(onValue).toHaveBeenCalledTimes(3);
+    for (const view of views) {
+      expect(view.queryByTestId('product-page-empty') ?? view.queryByTestId('shop-empty')).toBeNull();
+    }
+    act(() => fail?.(new DatabaseError('unavailable')));
+    expect(views[2].getByTestId('shop-empty').textContent).toBe('Product Not Found');
   });
 
   it('says "Ürün Bulunamadı" for an empty category', async () => {

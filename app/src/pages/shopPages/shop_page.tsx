@@ -47,6 +47,8 @@ export function ShopPage() {
   const owner = useMarketRedraw(context);
   const t = context.l10n ?? lookupAppLocalizations('en');
   const categories = useRef(new Map<string, ProductData>());
+  // until the first answer (or failure) of the query, the list is loading, not empty
+  const answered = useRef(false);
 
   // initalizeProductsLayout: one live query for the screen's life
   useEffect(() => {
@@ -60,6 +62,7 @@ export function ShopPage() {
     return database.onValue(
       query,
       (snap) => {
+        answered.current = true;
         try {
           categories.current = snap.exists() ? readProducts(snap) : new Map();
         } catch (err) {
@@ -67,7 +70,11 @@ export function ShopPage() {
         }
         owner.redraw();
       },
-      (err) => log.error('ShopPage: the category query failed', err),
+      (err) => {
+        answered.current = true;
+        owner.redraw();
+        log.error('ShopPage: the category query failed', err);
+      },
     );
   }, [owner]);
 
@@ -90,7 +97,7 @@ export function ShopPage() {
             />
           </div>
           <h2 className={styles.heading}>{t.shopProductsHeading}</h2>
-          {entries.length === 0 ? (
+          {entries.length === 0 && !answered.current ? null : entries.length === 0 ? (
             <p className={styles.empty} data-testid="shop-empty">
               {t.shopProductNotFound}
             </p>
@@ -109,12 +116,7 @@ export function ShopPage() {
                     style={{ width: tile, height: tile / 2 }}
                     aria-label={getLocalization(context, category.title)}
                     data-testid={`shop-category-${id}`}
-                    onClick={() =>
-                      Navigation.go(
-                        `/shop/product-page/${encodeURIComponent(id)}`,
-                        getLocalization(context, category.bannerPhoto),
-                      )
-                    }
+                    onClick={() => Navigation.go(`/shop/product-page/${encodeURIComponent(id)}`)}
                   >
                     <MarketPicture src={getLocalization(context, category.thumbnailPhoto)} radius={15} />
                   </button>
