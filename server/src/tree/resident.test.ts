@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { Subscriptions } from './subscriptions.js';
+import { ResidentUnits } from './resident.js';
 import { Tree, type TreeWriter } from './tree.js';
 import { exportNode } from './values.js';
 
@@ -154,5 +155,57 @@ describe('a tree that holds only part of itself in memory', () => {
       { ev: 'changed', key: 'o013' },
       { ev: 'added', key: 'o999' },
     ]);
+  });
+});
+
+describe('the order of the units held', () => {
+  const u = (id: string) => ['users', id];
+  it.each<{ name: string; steps: ((r: ResidentUnits) => void)[]; oldest: string }>([
+    {
+      name: 'placing order',
+      steps: [(r) => r.account(u('a'), 1, 1), (r) => r.account(u('b'), 1, 1)],
+      oldest: 'a',
+    },
+    {
+      name: 'a read moves a unit last',
+      steps: [(r) => r.account(u('a'), 1, 1), (r) => r.account(u('b'), 1, 1), (r) => r.touch(u('a'))],
+      oldest: 'b',
+    },
+    {
+      name: 'reads of the newest change nothing',
+      steps: [
+        (r) => r.account(u('a'), 1, 1),
+        (r) => r.account(u('b'), 1, 1),
+        (r) => r.touch(u('b')),
+        (r) => r.touch(u('b')),
+      ],
+      oldest: 'a',
+    },
+    {
+      name: 'a unit forgotten while newest, then placed again, is newest',
+      steps: [
+        (r) => r.account(u('a'), 1, 1),
+        (r) => r.account(u('b'), 1, 1),
+        (r) => r.forget(u('b')),
+        (r) => r.touch(u('a')),
+        (r) => r.account(u('b'), 1, 1),
+        (r) => r.touch(u('b')),
+      ],
+      oldest: 'a',
+    },
+    {
+      name: 'after a clear',
+      steps: [
+        (r) => r.account(u('a'), 1, 1),
+        (r) => r.clear(),
+        (r) => r.account(u('b'), 1, 1),
+        (r) => r.account(u('a'), 1, 1),
+      ],
+      oldest: 'b',
+    },
+  ])('$name', ({ steps, oldest }) => {
+    const r = new ResidentUnits(10);
+    for (const step of steps) step(r);
+    expect(r.oldest()).toEqual(['users', oldest]);
   });
 });

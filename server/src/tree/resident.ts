@@ -22,6 +22,8 @@ export function countNodes(node: Node | null | undefined): number {
 export class ResidentUnits {
   private readonly units = new Map<string, number>();
   private total = 0;
+  /** The key last moved to the end of `units` (still there unless forgotten since). */
+  private newest: string | undefined;
 
   constructor(readonly maxNodes: number) {}
 
@@ -37,10 +39,12 @@ export class ResidentUnits {
   touch(segments: readonly string[]): void {
     if (segments.length < UNIT_DEPTH) return;
     const key = unitKey(segments);
+    if (key === this.newest) return;
     const n = this.units.get(key);
     if (n === undefined) return;
     this.units.delete(key);
     this.units.set(key, n);
+    this.newest = key;
   }
 
   /**
@@ -69,12 +73,14 @@ export class ResidentUnits {
     if (n === undefined) return;
     this.total -= n;
     this.units.delete(key);
+    if (key === this.newest) this.newest = undefined;
   }
 
   /** Forgets every unit (the root was replaced). */
   clear(): void {
     this.units.clear();
     this.total = 0;
+    this.newest = undefined;
   }
 
   /** Whether more nodes are held than allowed while more than one unit is held. */
@@ -91,8 +97,13 @@ export class ResidentUnits {
   private add(key: string, n: number): void {
     const held = (this.units.get(key) ?? 0) + n;
     this.total += n;
+    if (key === this.newest) {
+      this.units.set(key, held);
+      return;
+    }
     this.units.delete(key);
     this.units.set(key, held);
+    this.newest = key;
   }
 }
 

@@ -82,12 +82,15 @@ export function exportNode(node: Node | null | undefined): unknown {
   if (!isMap(node)) return node;
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(node)) {
-    Object.defineProperty(out, key, {
-      value: exportNode(node[key]),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    // a plain assignment of `__proto__` would set the prototype instead of making a key
+    if (key === '__proto__') {
+      Object.defineProperty(out, key, {
+        value: exportNode(node[key]),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else out[key] = exportNode(node[key]);
   }
   return out;
 }
