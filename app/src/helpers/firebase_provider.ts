@@ -440,13 +440,13 @@ export class FirebaseManager {
     );
   }
 
-  /** Runs after each authentication event (push tokens, offerwalls); set by the parts that need it. */
   /**
    * Removes this device's push token entries of the signed-in user before signing out; the push
    * module registers it. Without it, sign-out leaves the entries to the backend.
    */
   static removeFcmToken: ((database: DatabaseApi, token: string) => Promise<void>) | null = null;
 
+  /** Runs after each authentication event (push tokens, offerwalls); set by the parts that need it. */
   static get onAuthHandled(): ((user: User | null) => void) | null {
     return session.onAuthHandled;
   }
