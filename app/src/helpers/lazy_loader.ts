@@ -121,8 +121,8 @@ const zeroStatistics = (): AnswerStatistics => ({
   tournamentCorrect: 0,
 });
 
-/** The answer statistics of one user, for the profile page of the signed-in user. */
-export class ProfileStatistics extends LazyLoader implements AnswerStatistics {
+/** A loader of one user's data that also holds that user's six answer counters. */
+abstract class UserStatisticsLoader extends LazyLoader implements AnswerStatistics {
   singleWrong = 0;
   singleCorrect = 0;
   doubleWrong = 0;
@@ -135,6 +135,13 @@ export class ProfileStatistics extends LazyLoader implements AnswerStatistics {
     readonly id: string,
   ) {
     super(owner);
+  }
+}
+
+/** The answer statistics of one user, for the profile page of the signed-in user. */
+export class ProfileStatistics extends UserStatisticsLoader {
+  constructor(owner: ScreenState, id: string) {
+    super(owner, id);
     this.startLoad();
   }
 
@@ -150,7 +157,7 @@ export class ProfileStatistics extends LazyLoader implements AnswerStatistics {
 }
 
 /** The public profile and the answer statistics of another user, for the profile page. */
-export class ProfileData extends LazyLoader implements AnswerStatistics {
+export class ProfileData extends UserStatisticsLoader {
   bio: string | null = null;
   name: string | null = null;
   username: string | null = null;
@@ -159,18 +166,9 @@ export class ProfileData extends LazyLoader implements AnswerStatistics {
   friendCount = 0;
   createdOn = 0;
   selectedFrame: FrameType | null = FrameType.none;
-  singleWrong = 0;
-  singleCorrect = 0;
-  doubleWrong = 0;
-  doubleCorrect = 0;
-  tournamentWrong = 0;
-  tournamentCorrect = 0;
 
-  constructor(
-    owner: ScreenState,
-    readonly id: string,
-  ) {
-    super(owner);
+  constructor(owner: ScreenState, id: string) {
+    super(owner, id);
     this.loadData();
   }
 
