@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { newUserRecord } from '../server/src/game/user_record.js';
-import { phoneContext, withScreenshotOnFailure } from './harness/browser.js';
+import { signedInPhone, withScreenshotOnFailure } from './harness/browser.js';
 import { runAdmin, signUp } from './harness/server.js';
 import { startAppSuite, stopAppSuite, type AppServer } from './harness/suite.js';
 
@@ -42,16 +42,7 @@ async function newPlayer(points: number) {
 }
 
 async function phone(session: { token: string; user: unknown }, locale: Locale): Promise<BrowserContext> {
-  const context = await phoneContext(browser, { locale });
-  await context.addInitScript(
-    ([value]) => {
-      if (!localStorage.getItem('zarvelo.pref.Welcome'))
-        localStorage.setItem('zarvelo.pref.Welcome', 'false');
-      if (!localStorage.getItem('zarvelo.session')) localStorage.setItem('zarvelo.session', value);
-    },
-    [JSON.stringify(session)],
-  );
-  return context;
+  return signedInPhone(browser, session, { locale });
 }
 
 const onTop = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden="true"])').last();

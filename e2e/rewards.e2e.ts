@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newUserRecord } from '../server/src/game/user_record.js';
-import { phoneContext, withScreenshotOnFailure } from './harness/browser.js';
+import { signedInPhone, withScreenshotOnFailure } from './harness/browser.js';
 import { signUp } from './harness/server.js';
 import { startAppSuite, stopAppSuite, type AppServer } from './harness/suite.js';
 
@@ -31,16 +31,7 @@ async function newPlayer() {
 }
 
 async function phone(session: { token: string; user: unknown }, locale: Locale): Promise<BrowserContext> {
-  const context = await phoneContext(browser, { locale });
-  await context.addInitScript(
-    ([value]) => {
-      if (!localStorage.getItem('zarvelo.pref.Welcome'))
-        localStorage.setItem('zarvelo.pref.Welcome', 'false');
-      if (!localStorage.getItem('zarvelo.session')) localStorage.setItem('zarvelo.session', value);
-    },
-    [JSON.stringify(session)],
-  );
-  return context;
+  return signedInPhone(browser, session, { locale });
 }
 
 const topRoute = (page: Page) =>

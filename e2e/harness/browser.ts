@@ -38,6 +38,27 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
   });
 }
 
+/**
+ * A phone context past the welcome pages, signed in with a kept `session` (both only where the
+ * page has not stored its own yet, so that reloads keep what the app wrote).
+ */
+export async function signedInPhone(
+  browser: Browser,
+  session: { token: string; user: unknown },
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const context = await phoneContext(browser, options);
+  await context.addInitScript(
+    ([value]) => {
+      if (!localStorage.getItem('zarvelo.pref.Welcome'))
+        localStorage.setItem('zarvelo.pref.Welcome', 'false');
+      if (!localStorage.getItem('zarvelo.session')) localStorage.setItem('zarvelo.session', value);
+    },
+    [JSON.stringify(session)],
+  );
+  return context;
+}
+
 /** Saves a screenshot of the page under e2e/artifacts/. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
