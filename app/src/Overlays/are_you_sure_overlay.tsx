@@ -1,17 +1,13 @@
-import { argb } from '../helpers/color';
 import { Completer } from '../helpers/completer';
 import type { DrawContext } from '../helpers/draw_context';
 import { AppLocalizations } from '../l10n/app_localizations';
-import { ElementButton } from '../Assets/elements/button';
-import { UiColors } from '../Assets/elements/colors';
-import { forTheme } from '../Assets/theme_choice';
+import { DialogCard, DialogVeil } from './dialog_frame';
 import { OverlayEntry, type Overlay } from './overlay';
 import styles from './are_you_sure_overlay.module.css';
 import { log } from '../helpers/log';
 
 const FADE_IN_DELAY_MS = 20;
 const FADE_MS = 200;
-const VEIL = 0x73000000;
 
 /** The error a question ends with when the user touches outside it; callers take it as "no". */
 export const PRESSED_TO_BACK = 'Pressed to back';
@@ -33,54 +29,23 @@ export function AreYouSureCard(props: {
   negative: string;
   onAnswer: (answer: boolean) => void;
 }) {
-  const { context } = props;
-  const label = (text: string) => <span className={styles.answerLabel}>{text}</span>;
   return (
-    <div
-      className={styles.card}
-      role="dialog"
-      aria-modal="true"
-      style={{
-        backgroundColor: argb(forTheme(context, UiColors.white, UiColors.surfaceDark)),
-        color: argb(forTheme(context, UiColors.surfaceDark, UiColors.white)),
-      }}
-      onPointerDown={(e) => e.stopPropagation()}
+    <DialogCard
+      context={props.context}
+      positive={{ label: props.positive, testId: 'are-you-sure-yes', onPressed: () => props.onAnswer(true) }}
+      negative={{ label: props.negative, testId: 'are-you-sure-no', onPressed: () => props.onAnswer(false) }}
     >
       <p className={styles.question}>{props.question}</p>
-      <div className={styles.answers}>
-        <ElementButton
-          context={context}
-          height={44}
-          borderRadius={15}
-          backgroundColor={UiColors.positive}
-          child={label(props.positive)}
-          testId="are-you-sure-yes"
-          onPressed={() => props.onAnswer(true)}
-        />
-        <ElementButton
-          context={context}
-          height={44}
-          borderRadius={15}
-          backgroundColor={UiColors.negative}
-          child={label(props.negative)}
-          testId="are-you-sure-no"
-          onPressed={() => props.onAnswer(false)}
-        />
-      </div>
-    </div>
+    </DialogCard>
   );
 }
 
 function QuestionLayer({ question }: { question: Question }) {
   return (
-    <div
-      className={styles.veil}
-      data-testid="are-you-sure-veil"
-      data-hidden={question.hidden}
-      style={{ opacity: question.hidden ? 0 : 1, backgroundColor: argb(question.hidden ? 0 : VEIL) }}
-      onPointerDown={(e) => {
-        if (e.target === e.currentTarget) AreYouSure._close(new Error(PRESSED_TO_BACK), question);
-      }}
+    <DialogVeil
+      hidden={question.hidden}
+      testId="are-you-sure-veil"
+      onOutside={() => AreYouSure._close(new Error(PRESSED_TO_BACK), question)}
     >
       <AreYouSureCard
         context={question.context}
@@ -89,7 +54,7 @@ function QuestionLayer({ question }: { question: Question }) {
         negative={question.negative}
         onAnswer={(answer) => AreYouSure._close(answer, question)}
       />
-    </div>
+    </DialogVeil>
   );
 }
 

@@ -1,4 +1,3 @@
-import { argb } from '../helpers/color';
 import { Completer } from '../helpers/completer';
 import type { DrawContext } from '../helpers/draw_context';
 import { FirebaseManager } from '../helpers/firebase_provider';
@@ -7,13 +6,11 @@ import type { ProducDataExtra } from '../helpers/records/market';
 import { Navigation } from '../helpers/session_navigator';
 import { useRedraw } from '../helpers/store';
 import { AppLocalizations } from '../l10n/app_localizations';
-import { ElementButton } from '../Assets/elements/button';
-import { UiColors } from '../Assets/elements/colors';
 import { InputBar } from '../Assets/elements/input_bar';
 import { FocusNode, TextEditingController } from '../Assets/elements/text_controller';
 import { xmlParserForStyle } from '../Assets/markup';
-import { forTheme } from '../Assets/theme_choice';
 import { PRESSED_TO_BACK } from './are_you_sure_overlay';
+import { DialogCard, DialogVeil } from './dialog_frame';
 import { FeedBackManager, FeedbackColors, FeedbackElement } from './feedback_manager';
 import { Loading } from './loading_overlay';
 import { OverlayEntry, type Overlay } from './overlay';
@@ -30,7 +27,6 @@ import '../l10n/texts/market';
 
 const FADE_IN_DELAY_MS = 20;
 const FADE_MS = 200;
-const VEIL = 0x73000000;
 const FIELD_HEIGHT = 44;
 const FIELD_STEP = 54;
 
@@ -59,27 +55,24 @@ function OrderLayer({ dialog }: { dialog: OrderDialog }) {
   const question = t?.orderQuestion(escapeMarkup(dialog.title), orderTotal(dialog.count.text, dialog.price));
   const extrasHeight = dialog.extraKeys.length * FIELD_STEP;
   const countHeight = dialog.quantifiable ? FIELD_STEP : 0;
-  const label = (text: string) => <span className={styles.answerLabel}>{text}</span>;
   return (
-    <div
-      className={styles.veil}
-      data-testid="order-veil"
-      data-hidden={dialog.hidden}
-      style={{ opacity: dialog.hidden ? 0 : 1, backgroundColor: argb(dialog.hidden ? 0 : VEIL) }}
-      onPointerDown={(e) => {
-        if (e.target === e.currentTarget)
-          OrderOverlay.onTap(() => OrderOverlay.settle(new Error(PRESSED_TO_BACK)));
-      }}
+    <DialogVeil
+      hidden={dialog.hidden}
+      testId="order-veil"
+      onOutside={() => OrderOverlay.onTap(() => OrderOverlay.settle(new Error(PRESSED_TO_BACK)))}
     >
-      <div
-        className={styles.card}
-        role="dialog"
-        aria-modal="true"
-        style={{
-          backgroundColor: argb(forTheme(context, UiColors.white, UiColors.surfaceDark)),
-          color: argb(forTheme(context, UiColors.surfaceDark, UiColors.white)),
+      <DialogCard
+        context={context}
+        positive={{
+          label: t?.orderYes ?? '',
+          testId: 'order-yes',
+          onPressed: () => OrderOverlay.onTap(() => OrderOverlay.settle(true)),
         }}
-        onPointerDown={(e) => e.stopPropagation()}
+        negative={{
+          label: t?.orderNo ?? '',
+          testId: 'order-no',
+          onPressed: () => OrderOverlay.onTap(() => OrderOverlay.settle(false)),
+        }}
       >
         <p className={styles.question} data-testid="order-question">
           {question
@@ -117,28 +110,8 @@ function OrderLayer({ dialog }: { dialog: OrderDialog }) {
             />
           ) : null}
         </div>
-        <div className={styles.answers}>
-          <ElementButton
-            context={context}
-            height={44}
-            borderRadius={15}
-            backgroundColor={UiColors.positive}
-            child={label(t?.orderYes ?? '')}
-            testId="order-yes"
-            onPressed={() => OrderOverlay.onTap(() => OrderOverlay.settle(true))}
-          />
-          <ElementButton
-            context={context}
-            height={44}
-            borderRadius={15}
-            backgroundColor={UiColors.negative}
-            child={label(t?.orderNo ?? '')}
-            testId="order-no"
-            onPressed={() => OrderOverlay.onTap(() => OrderOverlay.settle(false))}
-          />
-        </div>
-      </div>
-    </div>
+      </DialogCard>
+    </DialogVeil>
   );
 }
 
