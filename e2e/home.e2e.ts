@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppSuite, stopAppSuite, type AppServer } from './harness/suite.js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newUserRecord } from '../server/src/game/user_record.js';
-import { screenshot, signedInPhone, withScreenshotOnFailure } from './harness/browser.js';
+import { screenshot, phoneAfterWelcome, withScreenshotOnFailure } from './harness/browser.js';
 import { signUp } from './harness/server.js';
 
 let server: AppServer;
@@ -36,7 +36,7 @@ async function phone(
   locale: Locale = 'tr-TR',
   colorScheme: Scheme = 'light',
 ): Promise<BrowserContext> {
-  return signedInPhone(browser, session, { locale, colorScheme });
+  return phoneAfterWelcome(browser, session, { locale, colorScheme });
 }
 
 /** The name of the route on top: the one page that is neither covered nor leaving. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { newUserRecord } from '../server/src/game/user_record.js';
-import { signedInPhone, withScreenshotOnFailure } from './harness/browser.js';
+import { phoneAfterWelcome, withScreenshotOnFailure } from './harness/browser.js';
 import { runAdmin, signUp } from './harness/server.js';
 import { startAppSuite, stopAppSuite, type AppServer } from './harness/suite.js';
 
@@ -42,7 +42,7 @@ async function newPlayer(points: number) {
 }
 
 async function phone(session: { token: string; user: unknown }, locale: Locale): Promise<BrowserContext> {
-  return signedInPhone(browser, session, { locale });
+  return phoneAfterWelcome(browser, session, { locale });
 }
 
 const onTop = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden="true"])').last();

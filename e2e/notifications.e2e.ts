@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { addUserNotification } from '../server/src/game/notifications/personal.js';
 import { newUserRecord } from '../server/src/game/user_record.js';
-import { signedInPhone, withScreenshotOnFailure } from './harness/browser.js';
+import { phoneAfterWelcome, withScreenshotOnFailure } from './harness/browser.js';
 import { runAdmin, signUp } from './harness/server.js';
 import { startAppSuite, stopAppSuite, type AppServer } from './harness/suite.js';
 
@@ -45,7 +45,7 @@ async function phone(
   session: { token: string; user: unknown },
   locale: 'tr-TR' | 'en-US',
 ): Promise<BrowserContext> {
-  return signedInPhone(browser, session, { locale });
+  return phoneAfterWelcome(browser, session, { locale });
 }
 
 const topRoute = (page: Page) =>

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppSuite, stopAppSuite, type AppServer } from './harness/suite.js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newUserRecord } from '../server/src/game/user_record.js';
-import { phoneContext, screenshot, withScreenshotOnFailure } from './harness/browser.js';
+import { phoneAfterWelcome, phoneContext, screenshot, withScreenshotOnFailure } from './harness/browser.js';
 import { CLIENT_DIR, runAdmin, signUp } from './harness/server.js';
 
 let server: AppServer;
@@ -20,16 +20,7 @@ type Locale = 'tr-TR' | 'en-US';
 
 /** A phone whose welcome pages were already seen, optionally signed in with a kept session. */
 async function phone(locale: Locale, session?: { token: string; user: unknown }): Promise<BrowserContext> {
-  const context = await phoneContext(browser, { locale });
-  await context.addInitScript(
-    ([value]) => {
-      if (!localStorage.getItem('zarvelo.pref.Welcome'))
-        localStorage.setItem('zarvelo.pref.Welcome', 'false');
-      if (value && !localStorage.getItem('zarvelo.session')) localStorage.setItem('zarvelo.session', value);
-    },
-    [session ? JSON.stringify(session) : ''],
-  );
-  return context;
+  return phoneAfterWelcome(browser, session, { locale });
 }
 
 /** The page on top: the last page of the stack that is neither covered nor leaving. */

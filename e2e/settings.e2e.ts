@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newUserRecord } from '../server/src/game/user_record.js';
 import { sendPush } from '../server/src/push/push.js';
-import { phoneContext, withScreenshotOnFailure } from './harness/browser.js';
+import { phoneAfterWelcome, phoneContext, withScreenshotOnFailure } from './harness/browser.js';
 import { signUp } from './harness/server.js';
 import { startAppSuite, stopAppSuite, type AppServer } from './harness/suite.js';
 
@@ -52,16 +52,7 @@ async function newPlayer() {
 
 /** A phone past the welcome pages; with a session, signed in with it. */
 async function phone(locale: Locale, session?: { token: string; user: unknown }): Promise<BrowserContext> {
-  const context = await phoneContext(browser, { locale });
-  await context.addInitScript(
-    ([value]) => {
-      if (!localStorage.getItem('zarvelo.pref.Welcome'))
-        localStorage.setItem('zarvelo.pref.Welcome', 'false');
-      if (value && !localStorage.getItem('zarvelo.session')) localStorage.setItem('zarvelo.session', value);
-    },
-    [session ? JSON.stringify(session) : ''],
-  );
-  return context;
+  return phoneAfterWelcome(browser, session, { locale });
 }
 
 const topPage = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();

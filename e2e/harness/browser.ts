@@ -39,12 +39,12 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
 }
 
 /**
- * A phone context past the welcome pages, signed in with a kept `session` (both only where the
- * page has not stored its own yet, so that reloads keep what the app wrote).
+ * A phone context past the welcome pages; with a `session`, signed in with it. Both are stored only
+ * where the page has not stored its own yet, so that reloads keep what the app wrote.
  */
-export async function signedInPhone(
+export async function phoneAfterWelcome(
   browser: Browser,
-  session: { token: string; user: unknown },
+  session: { token: string; user: unknown } | undefined,
   options: PhoneOptions = {},
 ): Promise<BrowserContext> {
   const context = await phoneContext(browser, options);
@@ -52,9 +52,9 @@ export async function signedInPhone(
     ([value]) => {
       if (!localStorage.getItem('zarvelo.pref.Welcome'))
         localStorage.setItem('zarvelo.pref.Welcome', 'false');
-      if (!localStorage.getItem('zarvelo.session')) localStorage.setItem('zarvelo.session', value);
+      if (value && !localStorage.getItem('zarvelo.session')) localStorage.setItem('zarvelo.session', value);
     },
-    [JSON.stringify(session)],
+    [session ? JSON.stringify(session) : ''],
   );
   return context;
 }
