@@ -637,7 +637,9 @@ export class GamePage {
       try {
         await GamePage.reedemQuestion(question, 't');
       } catch (err) {
-        log.error('GamePage: writing the question off failed', err);
+        // "t" is never right: the wrong-answer verdict is the write-off itself
+        if (err instanceof WrongAnswerException) log.debug('GamePage: the question was written off');
+        else log.error('GamePage: writing the question off failed', err);
       }
     }
     try {
