@@ -18,7 +18,7 @@ import { platformPreferences } from './platform/preferences';
 import { SystemBars } from './platform/system_bars';
 import { mainFrame, notFoundPage, routePages, unbuiltPage } from './Router/pages';
 import { RouterManager } from './Router/router_manager';
-import { Zarvelo } from './zarvelo';
+import { Zarvelo, ZarveloState } from './zarvelo';
 import './styles/base.css';
 import './styles/theme.css';
 
@@ -51,12 +51,15 @@ async function initalize(): Promise<void> {
   void import('./helpers/sound_manager')
     .then((m) => m.SoundManager.syncMusic())
     .catch((err: unknown) => log.warn('the music could not start', err));
-  // push tokens: stored after every authentication event, removed before a sign-out
+  // push tokens: stored after every authentication event, removed before a sign-out; the
+  // offerwalls start again for whoever is signed in then
   const fcm = () => import('./helpers/fcm_manager').then((m) => m.FcmManager);
-  FirebaseManager.onAuthHandled = () =>
+  FirebaseManager.onAuthHandled = () => {
     void fcm()
       .then((manager) => manager.initalize(FirebaseManager.database))
       .catch((err: unknown) => log.error('the push token could not be stored', err));
+    ZarveloState.initOffers().catch((err: unknown) => log.debug('the offerwalls could not start:', err));
+  };
   FirebaseManager.removeFcmToken = (database, token) =>
     fcm().then((manager) => manager.removeFcmToken(database, token));
 

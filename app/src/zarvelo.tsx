@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { FirebaseManager } from './helpers/firebase_provider';
 import { DeeplinkManager } from './helpers/deeplink_manager';
+import { log } from './helpers/log';
 import { useRedraw } from './helpers/store';
 import { ThemeManager } from './helpers/theme';
 import type { AppLocalizations } from './l10n/app_localizations';
@@ -35,6 +36,7 @@ export function Zarvelo({ l10n }: { l10n: AppLocalizations }) {
   useEffect(() => {
     const rootState = { redraw: () => ThemeManager.apply(), mounted: () => true };
     ZarveloState.current = rootState;
+    ZarveloState.initOffers().catch((err: unknown) => log.debug('the offerwalls could not start:', err));
     RouterManager.ctx = {
       l10n,
       overlay: rootOverlay,
@@ -64,5 +66,23 @@ export function Zarvelo({ l10n }: { l10n: AppLocalizations }) {
   );
 }
 
-/** The registered root state, redrawn after the theme choice changes. */
-export const ZarveloState: { current: { redraw(): void; mounted(): boolean } | null } = { current: null };
+interface RootState {
+  redraw(): void;
+  mounted(): boolean;
+}
+
+export const ZarveloState = {
+  /** The registered root state, redrawn after the theme choice changes. */
+  current: null as RootState | null,
+
+  /**
+   * Starts the SDK offerwalls for the signed-in user; nothing without one. Their code loads on
+   * demand, away from the start's bundle.
+   */
+  async initOffers(): Promise<void> {
+    const uid = FirebaseManager.currentUser?.uid;
+    if (!uid) return;
+    const { offerwallSdks } = await import('./pages/tasksPages/offerwall_sdks');
+    await offerwallSdks.initialize(uid);
+  },
+};

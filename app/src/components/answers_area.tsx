@@ -13,13 +13,7 @@ import {
   GameRound,
   type ButtonLetter,
 } from '../helpers/game_round';
-import {
-  AnswersAreaState,
-  answerButtonColors,
-  buttonInsets,
-  labelRightInset,
-  statsLabel,
-} from './answers_area_model';
+import { AnswersAreaState, getButtonColor, getButtonPos, getTextPos, statsLabel } from './answers_area_model';
 import { EASE_IN_OUT_BACK } from './game_timing';
 import styles from './answers_area.module.css';
 
@@ -72,12 +66,12 @@ function AnswerSlot({
   const status = state.colors[letter];
   const enabled = state.enabled[letter];
   const slide = state.slideDuration;
-  const { left, right } = buttonInsets(position, share, width);
+  const { left, right } = getButtonPos(position, share, width);
   const hold = status === AnswerButtonsColorStatus.hold;
   const squareLeft = share !== null && !hold;
-  const look = answerButtonColors(status, ctx.brightness);
+  const look = getButtonColor(status, ctx.brightness);
   const label = share === null ? '' : statsLabel(share);
-  const labelRight = labelRightInset(position, share, getTextSize(label, LABEL_STYLE).width);
+  const labelRight = getTextPos(position, share, getTextSize(label, LABEL_STYLE).width);
   const move = (property: string) => `${property} ${slide}ms ${EASE_IN_OUT_BACK}`;
   const page = state.prefixPages[letter];
   const pager: CSSProperties = {

@@ -4,9 +4,9 @@ import { BUTTON_LETTERS } from '../helpers/game_round';
 import {
   AnswersAreaState,
   HIDDEN_LABEL_RIGHT,
-  answerButtonColors,
-  buttonInsets,
-  labelRightInset,
+  getButtonColor,
+  getButtonPos,
+  getTextPos,
   statsLabel,
   type AnswerButtonsPositionStatus,
 } from './answers_area_model';
@@ -24,7 +24,7 @@ describe('the layout numbers', () => {
     ['middle', 0.33, { left: 0, right: 77 }],
     ['right', null, { left: 415, right: -415 }],
   ])('a button at %s with share %s has the insets %o', (position, share, insets) => {
-    expect(buttonInsets(position, share, W)).toEqual(insets);
+    expect(getButtonPos(position, share, W)).toEqual(insets);
   });
 
   it.each([
@@ -47,15 +47,15 @@ describe('the layout numbers', () => {
   ])(
     'the label of a button at %s with share %s and width %s has the right inset %s',
     (position, share, w, right) => {
-      expect(labelRightInset(position, share, w)).toBe(right);
+      expect(getTextPos(position, share, w)).toBe(right);
     },
   );
 
   it('puts the label about 8 units after the end of its bar', () => {
     const share = 0.6;
     const labelWidth = 30;
-    const barEnd = W - buttonInsets('middle', share, W).right;
-    const labelStart = W - labelRightInset('middle', share, labelWidth) - labelWidth;
+    const barEnd = W - getButtonPos('middle', share, W).right;
+    const labelStart = W - getTextPos('middle', share, labelWidth) - labelWidth;
     expect(labelStart - barEnd).toBeCloseTo(8, 0);
   });
 
@@ -66,7 +66,7 @@ describe('the layout numbers', () => {
     ['wrong', 'light', { fill: 0xffee6055, letter: 0xffffffff, text: 0xffffffff }],
     ['correct', 'light', { fill: 0xff5fd394, letter: 0xffffffff, text: 0xffffffff }],
   ] as const)('a %s button in the %s theme', (status, brightness, look) => {
-    expect(answerButtonColors(status, brightness)).toEqual(look);
+    expect(getButtonColor(status, brightness)).toEqual(look);
   });
 });
 
@@ -156,8 +156,8 @@ describe('the answer area state', () => {
     area.setStatsMode(null);
     expect(BUTTON_LETTERS.map((l) => area.stats[l])).toEqual([null, null, null, null]);
     area.positions.A = 'middle';
-    expect(buttonInsets(area.positions.A, area.stats.A, W)).toEqual({ left: 25, right: 25 });
-    expect(labelRightInset(area.positions.A, area.stats.A, 20)).toBe(HIDDEN_LABEL_RIGHT);
+    expect(getButtonPos(area.positions.A, area.stats.A, W)).toEqual({ left: 25, right: 25 });
+    expect(getTextPos(area.positions.A, area.stats.A, 20)).toBe(HIDDEN_LABEL_RIGHT);
   });
 
   it('the prefixes flip one after another with a separation, and all at once without', async () => {

@@ -37,7 +37,7 @@ function perLetter<T>(value: (letter: ButtonLetter) => T): Record<ButtonLetter, 
 // ---------------------------------------------------------------- layout
 
 /** The left and right insets of a button, with W the screen width and f its statistics share. */
-export function buttonInsets(
+export function getButtonPos(
   position: AnswerButtonsPositionStatus,
   share: number | null,
   width: number,
@@ -63,7 +63,7 @@ export function statsLabel(share: number): string {
 export const HIDDEN_LABEL_RIGHT = -250;
 
 /** The right inset of a button's percentage label: about 8 units after the end of its bar. */
-export function labelRightInset(
+export function getTextPos(
   position: AnswerButtonsPositionStatus,
   share: number | null,
   labelWidth: number,
@@ -73,7 +73,7 @@ export function labelRightInset(
 }
 
 /** The fill, letter and answer text colours of a colour state (ARGB). */
-export function answerButtonColors(
+export function getButtonColor(
   status: AnswerButtonsColorStatus,
   brightness: Brightness,
 ): { fill: number; letter: number; text: number } {

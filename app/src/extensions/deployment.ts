@@ -1,4 +1,5 @@
 import type { FirebaseBackendOptions } from '../helpers/backend/firebase/index';
+import { DefaultFirebaseOptions } from './firebase_options';
 
 /**
  * Options of one deployment, fixed at build time through Vite's environment (`VITE_…`):
@@ -43,25 +44,10 @@ function offerwallUrls(): Record<string, string> {
 
 const env = import.meta.env;
 
-function firebaseOptions(): FirebaseBackendOptions | null {
-  if (!env.VITE_FIREBASE_API_KEY) return null;
-  return {
-    apiKey: env.VITE_FIREBASE_API_KEY,
-    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? '',
-    databaseURL: env.VITE_FIREBASE_DATABASE_URL ?? '',
-    projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
-    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
-    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
-    appId: env.VITE_FIREBASE_APP_ID ?? '',
-    vapidKey: env.VITE_FIREBASE_VAPID_KEY || undefined,
-    functionsRegion: env.VITE_FIREBASE_FUNCTIONS_REGION || undefined,
-  };
-}
-
 export const deployment: DeploymentOptions = {
   backend: env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local',
   serverUrl: env.VITE_SERVER_URL ?? '',
-  firebase: firebaseOptions(),
+  firebase: DefaultFirebaseOptions.currentPlatform,
   storeId: env.VITE_STORE_ID ?? 'com.zarvelo.app',
   wheelAdUnit: env.VITE_WHEEL_AD_UNIT || 'ca-app-pub-3940256099942544/5224354917',
   wheelPictureUrl: env.VITE_WHEEL_PICTURE_URL ?? '',

@@ -398,7 +398,7 @@ describe('createNewUserData', () => {
   it('uploads the photo chosen before the record existed and then forgets it', async () => {
     const backend = await withoutRecord(writeRecord);
     vi.spyOn(Overlays, 'showSuccesCreating').mockResolvedValue(null);
-    ProfileManager.pendingPhoto = new Blob(['jpeg'], { type: 'image/jpeg' });
+    ProfileManager.pendingPhotoPath = new Blob(['jpeg'], { type: 'image/jpeg' });
     ProfileManager.picker = {
       pick: async () => null,
       cropSquare: async (b) => b,
@@ -410,7 +410,7 @@ describe('createNewUserData', () => {
     const url = FirebaseManager.userData?.profile?.photoUrl;
     expect(url).toBe(`memory://storage/${encodeURIComponent(`ProfilePhotos/${UID}.png`)}`);
     expect(backend.database.peek(`users/${UID}/profile/photoUrl`)).toBe(url);
-    expect(ProfileManager.pendingPhoto).toBeNull();
+    expect(ProfileManager.pendingPhotoPath).toBeNull();
   });
 
   it('sends a name typed with combining marks composed, as the pattern reads it', async () => {

@@ -278,7 +278,7 @@ export class AccountOperations {
       if (withProfile?.profile) {
         FirebaseManager.userData = withProfile.with({ profile: withProfile.profile.with({ photoUrl }) });
       }
-      ProfileManager.pendingPhoto = null;
+      ProfileManager.pendingPhotoPath = null;
       FirebaseManager.redraw.bump();
       feedback('success', texts(context).accountProfileCreated);
       void Overlays.showSuccesCreating(ContextProvider.latest ?? context);

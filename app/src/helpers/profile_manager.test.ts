@@ -47,10 +47,10 @@ describe('the profile photo before the record exists', () => {
     ProfileManager.picker = picker(new Blob(['photo']));
     const result = await ProfileManager.updatePhoto(ctx);
     expect(result).toBeInstanceOf(Blob);
-    expect(ProfileManager.pendingPhoto).toBe(result);
+    expect(ProfileManager.pendingPhotoPath).toBe(result);
     expect(backend.storage.files.size).toBe(0);
     await ProfileManager.removePhoto(ctx);
-    expect(ProfileManager.pendingPhoto).toBeNull();
+    expect(ProfileManager.pendingPhotoPath).toBeNull();
     expect(messages).toEqual([
       'Your profile photo has been successfully changed',
       'Your profile photo deleted',
@@ -62,6 +62,14 @@ describe('the profile photo before the record exists', () => {
     ProfileManager.picker = picker(null);
     expect(await ProfileManager.updatePhoto(ctx)).toBeNull();
     expect(messages).toEqual(['We encountered an error']);
+  });
+
+  it.each([
+    ['en', 'No photo selected'],
+    ['tr', 'Fotoğraf seçilmedi'],
+  ] as const)('fails the pick in %s when nothing was picked', async (locale, message) => {
+    ProfileManager.picker = picker(null);
+    await expect(ProfileManager._pickPhoto(makeDrawContext({ locale }).ctx)).rejects.toThrow(message);
   });
 });
 
@@ -86,7 +94,7 @@ describe('the profile photo with a record', () => {
 
   it('uploads the pending photo once the record exists, or reports that it could not', async () => {
     ProfileManager.picker = picker(null);
-    ProfileManager.pendingPhoto = new Blob(['photo']);
+    ProfileManager.pendingPhotoPath = new Blob(['photo']);
     const url = await ProfileManager.loadPhoto(ctx);
     expect(backend.database.peek(`users/${UID}/profile/photoUrl`)).toBe(url);
 

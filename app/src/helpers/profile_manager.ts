@@ -52,12 +52,15 @@ export class ProfileManager {
   /** The platform's picker and codec; tests put their own here. */
   static picker: ImagePicker = webImagePicker;
 
-  /** The cropped photo chosen while no user record exists yet; the photo control shows it first. */
-  static get pendingPhoto(): Blob | null {
+  /**
+   * The cropped photo chosen while no user record exists yet; the photo control shows it first.
+   * In the browser it holds the cropped picture itself rather than a file path.
+   */
+  static get pendingPhotoPath(): Blob | null {
     return FirebaseManager.pendingProfilePhoto;
   }
 
-  static set pendingPhoto(photo: Blob | null) {
+  static set pendingPhotoPath(photo: Blob | null) {
     FirebaseManager.pendingProfilePhoto = photo;
     FirebaseManager.redraw.bump();
   }
@@ -68,7 +71,7 @@ export class ProfileManager {
     const t = texts(context);
     Loading.start(context);
     try {
-      const picked = await ProfileManager._pickPhoto();
+      const picked = await ProfileManager._pickPhoto(context);
       const cropped = await ProfileManager._cropPhoto(picked, context);
       const oldUrl = FirebaseManager.userData?.profile?.photoUrl;
       if (oldUrl) await ProfileManager._removePhoto(context, oldUrl);
@@ -80,7 +83,7 @@ export class ProfileManager {
         feedback('success', t.accountPhotoUpdated);
         return url;
       }
-      ProfileManager.pendingPhoto = cropped;
+      ProfileManager.pendingPhotoPath = cropped;
       feedback('success', t.accountPhotoChanged);
       return cropped;
     } catch (error) {
@@ -95,8 +98,8 @@ export class ProfileManager {
   /** Forgets the pending photo, or deletes the stored one and its address in the record. */
   static async removePhoto(context: DrawContext): Promise<void> {
     const t = texts(context);
-    if (ProfileManager.pendingPhoto) {
-      ProfileManager.pendingPhoto = null;
+    if (ProfileManager.pendingPhotoPath) {
+      ProfileManager.pendingPhotoPath = null;
       feedback('success', t.accountPhotoRemoved);
       return;
     }
@@ -121,7 +124,7 @@ export class ProfileManager {
 
   /** Uploads the pending photo once the record exists; its address, or null without one or on failure. */
   static async loadPhoto(context: DrawContext): Promise<string | null> {
-    const pending = ProfileManager.pendingPhoto;
+    const pending = ProfileManager.pendingPhotoPath;
     if (!pending) return null;
     try {
       const url = await ProfileManager._loadPhoto(pending);
@@ -145,9 +148,9 @@ export class ProfileManager {
     else await db.set(ref, url);
   }
 
-  static async _pickPhoto(): Promise<Blob> {
+  static async _pickPhoto(context: DrawContext): Promise<Blob> {
     const picked = await ProfileManager.picker.pick(PICK_LIMIT);
-    if (!picked) throw new Error('Fotoğraf seçilmedi');
+    if (!picked) throw new Error(texts(context).accountPhotoNotSelected);
     return picked;
   }
 

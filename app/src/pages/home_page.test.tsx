@@ -126,7 +126,7 @@ describe('the home cards', () => {
   });
 
   it('opens the wheel of fortune from the wheel button, without navigating', async () => {
-    const { WheelScreen } = await import('../components/wheel/wheel_screen');
+    const { WheelScreen } = await import('../components/wheel/wheel_overlay');
     const show = vi.spyOn(WheelScreen, 'show').mockResolvedValue();
     press(home(), 'wheel-button');
     await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));

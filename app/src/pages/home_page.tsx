@@ -100,7 +100,7 @@ function WheelPicture() {
 
 /** Opens the wheel of fortune overlay. */
 export async function openWheel(): Promise<void> {
-  const { WheelScreen } = await import('../components/wheel/wheel_screen');
+  const { WheelScreen } = await import('../components/wheel/wheel_overlay');
   await WheelScreen.show();
 }
 

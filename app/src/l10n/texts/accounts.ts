@@ -43,6 +43,7 @@ export interface AccountTexts {
   accountPhotoNoAccount: string;
   accountPhotoNotFound: string;
   accountPhotoDeleteFailed: string;
+  accountPhotoNotSelected: string;
   // welcome pages
   welcomePage1: string;
   welcomePage2: string;
@@ -134,6 +135,7 @@ export const accountsTr: AccountTexts = {
   accountPhotoNoAccount: 'Hesabınıza bağlanamadık',
   accountPhotoNotFound: 'Herhangi bir fotoğraf bulamadık',
   accountPhotoDeleteFailed: 'Fotoğraf silerken bir hata ile karşılaştık',
+  accountPhotoNotSelected: 'Fotoğraf seçilmedi',
   welcomePage1: 'Profesyoneller tarafından hazırlanan sorularla birlikte genel kültürünü test et ve zorla!',
   welcomePage2: 'Sorularını ister jokerlerini kullanarak ister kendini test ederek çöz!',
   welcomePage3: 'Yanıtlayarak kazandığın puanları istediğin ödüle çevir!',
@@ -217,6 +219,7 @@ export const accountsEn: AccountTexts = {
   accountPhotoNoAccount: "We couldn't connect your account",
   accountPhotoNotFound: "We couldn't find any photos",
   accountPhotoDeleteFailed: 'We encountered an error while deleting a photo',
+  accountPhotoNotSelected: 'No photo selected',
   welcomePage1: 'Test and challenge your general knowledge with questions prepared by professionals!',
   welcomePage2: 'Solve your questions by using your wildcards or by testing yourself!',
   welcomePage3: 'Turn the points you earn by answering into the prize you want!',

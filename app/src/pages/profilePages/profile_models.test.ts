@@ -10,7 +10,8 @@ import '../../l10n/texts/profile';
 import { changeMap, initialEditValues, stepFrame, type ProfileEditValues } from './profile_edit_model';
 import {
   ProfilePageLoaders,
-  createdOnParts,
+  getCreatedOnMMMMd,
+  getCreatedOny,
   getCorrectPercent,
   getTotalSolvedQuestions,
   profileView,
@@ -48,11 +49,14 @@ describe('the creation date', () => {
     ['en', { monthDay: 'December 22', year: '2026' }],
     ['tr', { monthDay: '22 Aralık', year: '2026' }],
   ])('in %s', (locale, parts) => {
-    expect(createdOnParts(new Date(2026, 11, 22, 12).getTime(), locale)).toEqual(parts);
+    const time = new Date(2026, 11, 22, 12).getTime();
+    expect(getCreatedOnMMMMd(time, locale, '-')).toBe(parts.monthDay);
+    expect(getCreatedOny(time, locale, '-')).toBe(parts.year);
   });
 
-  it('is missing for a time of 0', () => {
-    expect(createdOnParts(0, 'en')).toBeNull();
+  it('is the not-found text for a time of 0', () => {
+    expect(getCreatedOnMMMMd(0, 'en', 'Not Found')).toBe('Not Found');
+    expect(getCreatedOny(0, 'en', 'Not Found')).toBe('Not Found');
   });
 });
 

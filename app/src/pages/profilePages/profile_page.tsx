@@ -11,7 +11,8 @@ import { Elements, OrvexIcon, UiColors, forTheme } from '../../Assets/ui_tools';
 import {
   FIRST_TAB,
   ProfilePageLoaders,
-  createdOnParts,
+  getCreatedOnMMMMd,
+  getCreatedOny,
   getCorrectPercent,
   getTotalSolvedQuestions,
   profileView,
@@ -95,7 +96,6 @@ export function ProfilePage({ id }: { id: string }): ReactElement {
   const grey = argb(UiColors.greyLight);
   const buttonHeight = outlinedButtonHeight(W);
   const level = FirebaseManager.calcLevel(view.totalExp);
-  const created = createdOnParts(view.createdOn, t.localeName);
   const { correct } = tabAnswers(view.stats, tab);
   const tabs: [StatsTab, string][] = [
     [0, t.profileTabSingle],
@@ -242,8 +242,8 @@ export function ProfilePage({ id }: { id: string }): ReactElement {
             {t.profileCreatedOn}
           </p>
           <p className={styles.created} data-testid="profile-created">
-            {created ? created.monthDay : t.profileNotFound}{' '}
-            <b>{created ? created.year : t.profileNotFound}</b>
+            {getCreatedOnMMMMd(view.createdOn, t.localeName, t.profileNotFound)}{' '}
+            <b>{getCreatedOny(view.createdOn, t.localeName, t.profileNotFound)}</b>
           </p>
         </div>
       </div>

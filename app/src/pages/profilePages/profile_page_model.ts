@@ -37,17 +37,16 @@ export function getCorrectPercent(stats: AnswerStatistics | null, tab: StatsTab)
   return Math.sign(percent) * Math.round(Math.abs(percent));
 }
 
-/**
- * The creation date's month-and-day part and its year part in `locale`, from a time in
- * milliseconds; null for a time of 0 (the caller shows "not found" for both).
- */
-export function createdOnParts(createdOn: number, locale: string): { monthDay: string; year: string } | null {
-  if (createdOn === 0) return null;
-  const date = new Date(createdOn);
-  return {
-    monthDay: new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric' }).format(date),
-    year: new Intl.DateTimeFormat(locale, { year: 'numeric' }).format(date),
-  };
+/** The creation date's month-and-day part in `locale` (time in ms); `notFound` for a time of 0. */
+export function getCreatedOnMMMMd(createdOn: number, locale: string, notFound: string): string {
+  if (createdOn === 0) return notFound;
+  return new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric' }).format(new Date(createdOn));
+}
+
+/** The creation date's year part in `locale` (time in ms); `notFound` for a time of 0. */
+export function getCreatedOny(createdOn: number, locale: string, notFound: string): string {
+  if (createdOn === 0) return notFound;
+  return new Intl.DateTimeFormat(locale, { year: 'numeric' }).format(new Date(createdOn));
 }
 
 /** A stored biography with every backslash-n pair turned into a line break. */

@@ -117,7 +117,8 @@ export class TournamentResultState {
     this.nav.go('/');
   }
 
-  async back(ctx: DrawContext): Promise<void> {
+  /** The back action: asks before going home; it never closes the screen itself. */
+  async returnMainMenu(ctx: DrawContext): Promise<void> {
     let yes = false;
     try {
       yes = await AreYouSure.ask(ctx, ctx.l10n?.tournamentBackQuestion ?? '');

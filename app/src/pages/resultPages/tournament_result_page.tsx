@@ -64,7 +64,7 @@ export function TournamentResultPage({ nav = navigation }: { nav?: TournamentRes
     };
   }, [state]);
 
-  useBackAction(() => void state.back(latest.current));
+  useBackAction(() => void state.returnMainMenu(latest.current));
 
   // opened without a room (dropped meanwhile, or a stale location): there is nothing to show
   const empty = !state.hadPlayers;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { PRESSED_TO_BACK } from '../../Overlays/are_you_sure_overlay';
 import { FeedBackManager, FeedbackColors, FeedbackElement } from '../../Overlays/feedback_manager';
 import { OrderOverlay } from '../../Overlays/order_overlay';
@@ -52,8 +52,8 @@ function Coin({ size }: { size: number }) {
   return <img src={assetUrl('assets/Images/Coin.png')} alt="" width={size} height={size} draggable={false} />;
 }
 
-function ProductCard(props: { context: DrawContext; id: string; product: ProductData }) {
-  const { context, id, product } = props;
+/** One product card: picture, title, price, and the order button for its ownership and stock. */
+export function productComponent(context: DrawContext, id: string, product: ProductData): ReactElement {
   const t = context.l10n;
   const title = getLocalization(context, product.title);
   const button = productButton(product);
@@ -110,8 +110,8 @@ function ProductCard(props: { context: DrawContext; id: string; product: Product
   );
 }
 
-function OrderCard(props: { context: DrawContext; id: string; order: Order }) {
-  const { context, order } = props;
+/** One order card: picture, title, extras, state, note to copy, and what was billed when. */
+export function myDataComponent(context: DrawContext, id: string, order: Order): ReactElement {
   const grey = forTheme(context, UiColors.greyLight, UiColors.greyDark);
   const state = order.state ?? 'awaitingDelivery';
   const note = order.note ?? new Map<string, string>();
@@ -119,8 +119,9 @@ function OrderCard(props: { context: DrawContext; id: string; order: Order }) {
   const extras = order.extras && order.extras.size > 0 ? [...order.extras] : null;
   return (
     <div
+      key={id}
       className={styles.orderCard}
-      data-testid={`order-${props.id}`}
+      data-testid={`order-${id}`}
       style={{
         backgroundColor: argb(forTheme(context, UiColors.white, UiColors.surfaceDark)),
         boxShadow: boxShadowCss(forTheme(context, UiColors.shadowLight, UiColors.shadowDark), 5),
@@ -178,6 +179,18 @@ function OrderCard(props: { context: DrawContext; id: string; order: Order }) {
   );
 }
 
+/** What the category screen has loaded: its products or the user's orders, and the header banner. */
+export class CategorizedProductPageState {
+  /** The listed category's products, with the ownership marks applied. */
+  products = new Map<string, ProductData>();
+  orders = new Map<string, Order>();
+  loadStarted = false;
+  /** The category's own banner, read when the route passed none. */
+  banner: LocalizedTexts | null = null;
+  /** Until the first answer (or failure) of the query, the list is loading, not empty. */
+  answered = false;
+}
+
 /**
  * The products of one category (their prices, stock and what the user owns), or the user's own
  * orders at /shop/my-orders.
@@ -187,12 +200,7 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
   const owner = useMarketRedraw(context);
   const t = context.l10n ?? lookupAppLocalizations('en');
   const myOrders = props.location === MY_ORDERS_PATH;
-  const products = useRef(new Map<string, ProductData>());
-  const orders = useRef(new Map<string, Order>());
-  const loadStarted = useRef(false);
-  const banner = useRef<LocalizedTexts | null>(null);
-  // until the first answer (or failure) of the query, the list is loading, not empty
-  const answered = useRef(false);
+  const [state] = useState(() => new CategorizedProductPageState());
 
   // the category's banner is read by its id, so a reloaded or shared address still shows it
   useEffect(() => {
@@ -204,17 +212,17 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
       .get(database.ref(path))
       .then((snap) => {
         if (!live) return;
-        banner.current = readLocalizedOrNull(snap.val(), path);
+        state.banner = readLocalizedOrNull(snap.val(), path);
         owner.redraw();
       })
       .catch((err: unknown) => log.debug(`CategorizedProductPage: ${path} cannot be read`, err));
     return () => {
       live = false;
     };
-  }, [owner, myOrders, props.id, props.headerImage]);
+  }, [state, owner, myOrders, props.id, props.headerImage]);
 
   useEffect(() => {
-    loadStarted.current = true;
+    state.loadStarted = true;
     const database = FirebaseManager.database;
     if (!database) return;
     const uid = FirebaseManager.currentUser?.uid ?? '';
@@ -228,9 +236,9 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
       return database.onValue(
         query,
         (snap) => {
-          answered.current = true;
+          state.answered = true;
           if (!snap.exists()) {
-            orders.current = new Map();
+            state.orders = new Map();
             owner.redraw();
             return;
           }
@@ -242,7 +250,7 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
             owner.redraw();
             return;
           }
-          orders.current = result;
+          state.orders = result;
           owner.redraw();
           const reads = [...result.values()].flatMap((order) =>
             (['title', 'thumbnailPhoto'] as const).map(async (field) => {
@@ -259,7 +267,7 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
           void Promise.all(reads).then(() => owner.redraw());
         },
         (err) => {
-          answered.current = true;
+          state.answered = true;
           owner.redraw();
           log.error('CategorizedProductPage: the order query failed', err);
         },
@@ -274,9 +282,9 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
     return database.onValue(
       query,
       (snap) => {
-        answered.current = true;
+        state.answered = true;
         if (!snap.exists()) {
-          products.current = new Map();
+          state.products = new Map();
           owner.redraw();
           return;
         }
@@ -287,7 +295,7 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
           log.error('CategorizedProductPage: a product cannot be read', err);
           return;
         }
-        products.current = result;
+        state.products = result;
         owner.redraw();
         const reads = ownershipToCheck(result).map(async (key) => {
           try {
@@ -300,16 +308,16 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
         void Promise.all(reads).then(() => owner.redraw());
       },
       (err) => {
-        answered.current = true;
+        state.answered = true;
         owner.redraw();
         log.error('CategorizedProductPage: the product query failed', err);
       },
     );
-  }, [owner, myOrders, props.id]);
+  }, [state, owner, myOrders, props.id]);
 
   const { width: w } = context.size();
   const inset = w * 0.05;
-  const headerImage = props.headerImage || (banner.current ? getLocalization(context, banner.current) : '');
+  const headerImage = props.headerImage || (state.banner ? getLocalization(context, state.banner) : '');
   const header = (
     <div
       className={styles.header}
@@ -325,8 +333,8 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
       data-testid="product-page-header"
     />
   );
-  const shown = myOrders ? [] : shownProducts(products.current);
-  const orderKeys = myOrders ? sortedKeys(orders.current.keys(), true) : [];
+  const shown = myOrders ? [] : shownProducts(state.products);
+  const orderKeys = myOrders ? sortedKeys(state.orders.keys(), true) : [];
   const cards = myOrders ? orderKeys.length : shown.length;
   const column = w - 2 * inset;
   const cardWidth = (column - 10) / 2;
@@ -334,15 +342,13 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
     <div className={styles.page} data-page={myOrders ? 'my-orders' : 'product-page'}>
       <div className={styles.scroll}>
         {header}
-        {cards === 0 && !answered.current ? null : cards === 0 ? (
+        {cards === 0 && !state.answered ? null : cards === 0 ? (
           <p className={styles.smallEmpty} data-testid="product-page-empty">
             {myOrders ? t.noOrdersYet : t.shopProductNotFound}
           </p>
         ) : myOrders ? (
           <div className={styles.orderList} style={{ padding: inset, gap: inset }}>
-            {orderKeys.map((key) => (
-              <OrderCard key={key} context={context} id={key} order={orders.current.get(key)!} />
-            ))}
+            {orderKeys.map((key) => myDataComponent(context, key, state.orders.get(key)!))}
           </div>
         ) : (
           <div
@@ -351,7 +357,7 @@ export function CategorizedProductPage(props: CategorizedProductPageProps) {
           >
             {shown.map(([key, product]) => (
               <div key={key} style={{ width: cardWidth, height: cardWidth / 0.65 }}>
-                <ProductCard context={context} id={key} product={product} />
+                {productComponent(context, key, product)}
               </div>
             ))}
           </div>

@@ -1,5 +1,5 @@
 import { MARKET_ROOT } from '@zarvelo/common';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { argb } from '../../helpers/color';
 import { useDrawContext, type DrawContext } from '../../helpers/draw_context';
 import { FirebaseManager } from '../../helpers/firebase_provider';
@@ -41,14 +41,19 @@ function Banner(props: {
   });
 }
 
+/** The market screen's categories, by entry id, as the last query result listed them. */
+export class ShopPageState {
+  categories = new Map<string, ProductData>();
+  /** Until the first answer (or failure) of the query, the list is loading, not empty. */
+  answered = false;
+}
+
 /** The market's entry screen: the profile items banner, the categories, the jokers and my orders. */
 export function ShopPage() {
   const context = useDrawContext();
   const owner = useMarketRedraw(context);
   const t = context.l10n ?? lookupAppLocalizations('en');
-  const categories = useRef(new Map<string, ProductData>());
-  // until the first answer (or failure) of the query, the list is loading, not empty
-  const answered = useRef(false);
+  const [state] = useState(() => new ShopPageState());
 
   // initalizeProductsLayout: one live query for the screen's life
   useEffect(() => {
@@ -62,26 +67,26 @@ export function ShopPage() {
     return database.onValue(
       query,
       (snap) => {
-        answered.current = true;
+        state.answered = true;
         try {
-          categories.current = snap.exists() ? readProducts(snap) : new Map();
+          state.categories = snap.exists() ? readProducts(snap) : new Map();
         } catch (err) {
           log.error('ShopPage: a category cannot be read', err);
         }
         owner.redraw();
       },
       (err) => {
-        answered.current = true;
+        state.answered = true;
         owner.redraw();
         log.error('ShopPage: the category query failed', err);
       },
     );
-  }, [owner]);
+  }, [state, owner]);
 
   const { width: w } = context.size();
   const column = w * 0.9;
   const tile = (column - 10) / 2;
-  const entries = [...categories.current];
+  const entries = [...state.categories];
   return (
     <div className={styles.page} data-page="shop">
       <div className={styles.scroll}>
@@ -97,7 +102,7 @@ export function ShopPage() {
             />
           </div>
           <h2 className={styles.heading}>{t.shopProductsHeading}</h2>
-          {entries.length === 0 && !answered.current ? null : entries.length === 0 ? (
+          {entries.length === 0 && !state.answered ? null : entries.length === 0 ? (
             <p className={styles.empty} data-testid="shop-empty">
               {t.shopProductNotFound}
             </p>

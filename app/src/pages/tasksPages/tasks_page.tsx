@@ -1,53 +1,20 @@
 import { useEffect, useState } from 'react';
 import { assetUrl } from '../../Assets/asset_url';
-import { Helpers, openLink } from '../../Assets/tools';
+import { Helpers } from '../../Assets/tools';
 import { Elements, UiColors, forTheme } from '../../Assets/ui_tools';
-import { deployment } from '../../extensions/deployment';
 import { argb } from '../../helpers/color';
 import { useDrawContext, type DrawContext } from '../../helpers/draw_context';
 import { FirebaseManager } from '../../helpers/firebase_provider';
 import { log } from '../../helpers/log';
 import { Redraw, useRedraw } from '../../helpers/store';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { fallbackOfferwallSdks, type SdkProvider } from '../../platform/offerwalls';
+import type { SdkProvider } from '../../platform/offerwalls';
 import { useBackAction } from '../../Router/page_frame';
 import { RouterManager } from '../../Router/router_manager';
-import {
-  listedProviders,
-  offersDescription,
-  offerwallAddress,
-  offerwallTemplate,
-  type Provider,
-} from './tasks_model';
+import { offerwallSdks, openWebOfferwall } from './offerwall_sdks';
+import { listedProviders, offersDescription, type Provider } from './tasks_model';
 import styles from './tasks_pages.module.css';
 import '../../l10n/texts/rewards';
-
-/** Where the embedded server answers: the deployment's address, or this page's origin. */
-function serverOrigin(): string {
-  return deployment.serverUrl || window.location.origin;
-}
-
-/** Opens a provider that has a web address, with the user's id filled in; nothing is awaited. */
-function openWebOfferwall(key: string): void {
-  const uid = FirebaseManager.currentUser?.uid;
-  const template = offerwallTemplate(key, deployment.offerwallUrls, {
-    on: deployment.rewardStandIn,
-    origin: serverOrigin(),
-  });
-  if (!uid || !template) {
-    log.warn(`offerwall ${key} has no address in this deployment`);
-    return;
-  }
-  openLink(offerwallAddress(template, uid)).catch((error: unknown) =>
-    log.error(`offerwall ${key} could not be opened`, error),
-  );
-}
-
-/**
- * The SDK offerwalls of this build. None is bundled: with the local stand-ins on, the stand-in
- * offerwall takes their place.
- */
-const offerwallSdks = fallbackOfferwallSdks(deployment.rewardStandIn ? openWebOfferwall : null);
 
 /** What pressing a provider does. */
 export function pressProvider(provider: Provider): void {

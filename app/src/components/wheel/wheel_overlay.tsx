@@ -27,7 +27,7 @@ import {
   WheelState,
   rewardAmountText,
 } from './wheel_model';
-import styles from './wheel_screen.module.css';
+import styles from './wheel_overlay.module.css';
 import '../../l10n/texts/rewards';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

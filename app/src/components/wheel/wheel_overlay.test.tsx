@@ -11,7 +11,7 @@ import { Loading } from '../../Overlays/loading_overlay';
 import { OverlayHost } from '../../Overlays/overlay_host';
 import { makeDrawContext } from '../../test/draw_context_fixture';
 import { OverlayBack } from '../../helpers/overlay_back';
-import { WheelScreen } from './wheel_screen';
+import { WheelScreen } from './wheel_overlay';
 
 type Functions = NonNullable<typeof FirebaseManager.functions>;
 
