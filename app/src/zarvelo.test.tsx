@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FirebaseManager } from './helpers/firebase_provider';
 import { lookupAppLocalizations } from './l10n/app_localizations';
-import { offerwallSdks } from './pages/tasksPages/offerwall_sdks';
+import { offerwallSdks } from './pages/offerwall_sdks';
 import { RouterManager } from './Router/router_manager';
 import { MemoryBackend, memoryUser } from './test/memory_backend';
 import { Zarvelo, ZarveloState } from './zarvelo';

@@ -82,7 +82,7 @@ export const ZarveloState = {
   async initOffers(): Promise<void> {
     const uid = FirebaseManager.currentUser?.uid;
     if (!uid) return;
-    const { offerwallSdks } = await import('./pages/tasksPages/offerwall_sdks');
+    const { offerwallSdks } = await import('./pages/offerwall_sdks');
     await offerwallSdks.initialize(uid);
   },
 };

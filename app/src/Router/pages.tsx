@@ -37,8 +37,8 @@ const tournamentPage = (
 ) => lazyPage(() => tournamentPages().then((m) => m[name]));
 
 // the profile page, its editor, the settings, the password change and the account deletion share one chunk
-const profilePages = () => import('../pages/profilePages');
-const ProfilePage = lazy(() => profilePages().then((m) => ({ default: m.ProfilePage })));
+const socialPages = () => import('../pages/socialPages');
+const ProfilePage = lazy(() => socialPages().then((m) => ({ default: m.ProfilePage })));
 // the market: the shop, its lists, the thank-you screen and the delivery details share one chunk
 const marketPages = () => import('../pages/shopPages/market_pages');
 const ShopPage = lazy(() => marketPages().then((m) => ({ default: m.ShopPage })));
@@ -66,7 +66,7 @@ const productList = (
 });
 const profilePage = (
   name: 'ProfileEditPage' | 'ProfileSettingsPage' | 'ProfileRefreshPasswordPage' | 'DeleteAccountPage',
-) => lazyPage(() => profilePages().then((m) => m[name]));
+) => lazyPage(() => socialPages().then((m) => m[name]));
 
 const singleGamePage = lazyPage(() =>
   import('../pages/gamePages/single_mode_page').then((m) => m.SingleModePage),
@@ -126,7 +126,7 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
         <ProfilePage id={state.params.id ?? ''} />
       </Suspense>
     ),
-    preload: () => profilePages(),
+    preload: () => socialPages(),
   },
   '/profile/:id/edit': profilePage('ProfileEditPage'),
   '/shop': {
@@ -163,8 +163,8 @@ export const routePages: Readonly<Record<string, PageSpec>> = {
   '/profile/:id/settings': profilePage('ProfileSettingsPage'),
   '/profile/:id/settings/refresh-password': profilePage('ProfileRefreshPasswordPage'),
   '/delete-account': profilePage('DeleteAccountPage'),
-  '/tasks': lazyPage(() => import('../pages/tasksPages').then((m) => m.TasksPage)),
-  '/vpn-detected': lazyPage(() => import('../pages/tasksPages').then((m) => m.VpnDetectedPage)),
+  '/tasks': lazyPage(() => import('../pages/tasks_pages').then((m) => m.TasksPage)),
+  '/vpn-detected': lazyPage(() => import('../pages/tasks_pages').then((m) => m.VpnDetectedPage)),
 };
 
 /** What a route whose screen is not built yet shows: the at-soon page. */

@@ -1,5 +1,5 @@
 /** The screens of the account flow, loaded together when the first of them is shown. */
-export { WelcomePage } from './welcome_page';
+export { WelcomePage } from '../welcome_page';
 export { AuthPage } from './auth_page';
 export { LoginPage } from './login_page';
 export { RegisterPage } from './register_page';

@@ -13,7 +13,7 @@ import { RouterManager } from '../../Router/router_manager';
 import { MemoryBackend, memoryUser } from '../../test/memory_backend';
 import { renderWithDrawContext } from '../../test/draw_context_fixture';
 import { CategorizedProductPage } from './categorized_product_page';
-import { ProfileMarketInfosPage } from './profile_market_infos_page';
+import { ProfileMarketInfosPage } from '../socialPages/profile_market_infos_page';
 import { ShopPage } from './shop_page';
 
 let backend: MemoryBackend;

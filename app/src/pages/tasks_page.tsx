@@ -1,20 +1,20 @@
 import { useEffect, useState } from 'react';
-import { assetUrl } from '../../Assets/asset_url';
-import { Helpers } from '../../Assets/tools';
-import { Elements, UiColors, forTheme } from '../../Assets/ui_tools';
-import { argb } from '../../helpers/color';
-import { useDrawContext, type DrawContext } from '../../helpers/draw_context';
-import { FirebaseManager } from '../../helpers/firebase_provider';
-import { log } from '../../helpers/log';
-import { Redraw, useRedraw } from '../../helpers/store';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import type { SdkProvider } from '../../platform/offerwalls';
-import { useBackAction } from '../../Router/page_frame';
-import { RouterManager } from '../../Router/router_manager';
+import { assetUrl } from '../Assets/asset_url';
+import { Helpers } from '../Assets/tools';
+import { Elements, UiColors, forTheme } from '../Assets/ui_tools';
+import { argb } from '../helpers/color';
+import { useDrawContext, type DrawContext } from '../helpers/draw_context';
+import { FirebaseManager } from '../helpers/firebase_provider';
+import { log } from '../helpers/log';
+import { Redraw, useRedraw } from '../helpers/store';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
+import type { SdkProvider } from '../platform/offerwalls';
+import { useBackAction } from '../Router/page_frame';
+import { RouterManager } from '../Router/router_manager';
 import { offerwallSdks, openWebOfferwall } from './offerwall_sdks';
 import { listedProviders, offersDescription, type Provider } from './tasks_model';
 import styles from './tasks_pages.module.css';
-import '../../l10n/texts/rewards';
+import '../l10n/texts/rewards';
 
 /** What pressing a provider does. */
 export function pressProvider(provider: Provider): void {

@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseManager } from '../../helpers/firebase_provider';
-import { Offers } from '../../helpers/records/offers';
-import { Settings } from '../../helpers/records/settings';
-import { validSettingsJson } from '../../helpers/records/test_fixtures';
-import { RouterManager } from '../../Router/router_manager';
-import { makeDrawContext, renderWithDrawContext } from '../../test/draw_context_fixture';
-import { Helpers } from '../../Assets/tools';
+import { FirebaseManager } from '../helpers/firebase_provider';
+import { Offers } from '../helpers/records/offers';
+import { Settings } from '../helpers/records/settings';
+import { validSettingsJson } from '../helpers/records/test_fixtures';
+import { RouterManager } from '../Router/router_manager';
+import { makeDrawContext, renderWithDrawContext } from '../test/draw_context_fixture';
+import { Helpers } from '../Assets/tools';
 import { listedProviders, offerwallAddress, offerwallTemplate, PROVIDERS } from './tasks_model';
 import { TasksPage, TasksPageState, pressProvider } from './tasks_page';
 import { VpnDetectedPage } from './vpn_detected_page';
-import { DrawContextReact } from '../../helpers/draw_context';
+import { DrawContextReact } from '../helpers/draw_context';
 
 const offers = (componies: Record<string, { isShowing: boolean; isEnable: boolean }>) =>
   Offers.fromJson({ descriptions: { tr: 'Görev yap', en: 'Do tasks' }, componies });

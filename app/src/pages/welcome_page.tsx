@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
-import { argb } from '../../helpers/color';
-import { useDrawContext } from '../../helpers/draw_context';
-import { RouterManager } from '../../Router/router_manager';
-import { assetUrl } from '../../Assets/asset_url';
-import { Helpers } from '../../Assets/tools';
-import { UiColors, forTheme } from '../../Assets/ui_tools';
-import { OutlinedButton, textsOf } from './auth_fields';
+import { argb } from '../helpers/color';
+import { useDrawContext } from '../helpers/draw_context';
+import { RouterManager } from '../Router/router_manager';
+import { assetUrl } from '../Assets/asset_url';
+import { Helpers } from '../Assets/tools';
+import { UiColors, forTheme } from '../Assets/ui_tools';
+import { OutlinedButton, textsOf } from './authPages/auth_fields';
 import styles from './welcome_page.module.css';
-import '../../l10n/texts/accounts';
+import '../l10n/texts/accounts';
 
 const PAGE_MS = 300;
 const DOT = 15;

@@ -1,11 +1,11 @@
-import { assetUrl } from '../../Assets/asset_url';
-import { Elements, forTheme } from '../../Assets/ui_tools';
-import { argb } from '../../helpers/color';
-import { useDrawContext } from '../../helpers/draw_context';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { RouterManager } from '../../Router/router_manager';
+import { assetUrl } from '../Assets/asset_url';
+import { Elements, forTheme } from '../Assets/ui_tools';
+import { argb } from '../helpers/color';
+import { useDrawContext } from '../helpers/draw_context';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { RouterManager } from '../Router/router_manager';
 import styles from './tasks_pages.module.css';
-import '../../l10n/texts/rewards';
+import '../l10n/texts/rewards';
 
 /** The page that takes the tasks page's place while a VPN is active (/vpn-detected). */
 export function VpnDetectedPage() {

@@ -14,7 +14,7 @@ import { Loading } from '../../Overlays/loading_overlay';
 import { webPreferences } from '../../platform/preferences';
 import { MemoryBackend, memoryUser } from '../../test/memory_backend';
 import { makeDrawContext, renderWithDrawContext } from '../../test/draw_context_fixture';
-import { DeleteAccountPageState } from './delete_account_model';
+import { DeleteAccountPageState } from '../delete_account_model';
 import { ProfileRefreshPasswordPageState } from './profile_refresh_password_model';
 import { ProfileSettingsPage } from './profile_settings_page';
 import { ProfileSettingsPageState, nextTheme } from './profile_settings_model';

@@ -1,13 +1,13 @@
-import { FunctionsError } from '../../helpers/backend/contract';
-import type { DrawContext } from '../../helpers/draw_context';
-import { FirebaseManager } from '../../helpers/firebase_provider';
-import { log } from '../../helpers/log';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { AreYouSure } from '../../Overlays/are_you_sure_overlay';
-import { FeedBackManager, FeedbackColors, FeedbackElement } from '../../Overlays/feedback_manager';
-import { Loading } from '../../Overlays/loading_overlay';
-import { FocusNode, TextEditingController } from '../../Assets/ui_tools';
-import '../../l10n/texts/settings';
+import { FunctionsError } from '../helpers/backend/contract';
+import type { DrawContext } from '../helpers/draw_context';
+import { FirebaseManager } from '../helpers/firebase_provider';
+import { log } from '../helpers/log';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { AreYouSure } from '../Overlays/are_you_sure_overlay';
+import { FeedBackManager, FeedbackColors, FeedbackElement } from '../Overlays/feedback_manager';
+import { Loading } from '../Overlays/loading_overlay';
+import { FocusNode, TextEditingController } from '../Assets/ui_tools';
+import '../l10n/texts/settings';
 
 const texts = (context: DrawContext) => context.l10n ?? lookupAppLocalizations('en');
 

@@ -27,8 +27,8 @@ import {
 } from '../../Assets/ui_tools';
 import { InputBar } from '../../Assets/elements/input_bar';
 import { argb } from '../../helpers/color';
-import { useMarketRedraw } from './use_market_redraw';
-import styles from './market_pages.module.css';
+import { useMarketRedraw } from '../shopPages/use_market_redraw';
+import styles from '../shopPages/market_pages.module.css';
 import '../../l10n/texts/market';
 
 const PHONE_ICON = 0xe88a;

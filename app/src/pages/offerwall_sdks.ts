@@ -1,8 +1,8 @@
-import { openLink } from '../../Assets/tools';
-import { deployment } from '../../extensions/deployment';
-import { FirebaseManager } from '../../helpers/firebase_provider';
-import { log } from '../../helpers/log';
-import { fallbackOfferwallSdks, type OfferwallSdks } from '../../platform/offerwalls';
+import { openLink } from '../Assets/tools';
+import { deployment } from '../extensions/deployment';
+import { FirebaseManager } from '../helpers/firebase_provider';
+import { log } from '../helpers/log';
+import { fallbackOfferwallSdks, type OfferwallSdks } from '../platform/offerwalls';
 import { offerwallAddress, offerwallTemplate } from './tasks_model';
 
 /** Where the embedded server answers: the deployment's address, or this page's origin. */

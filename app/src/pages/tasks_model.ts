@@ -1,5 +1,5 @@
 import { offerwallAddress, USER_ID_PLACEHOLDER } from '@zarvelo/common';
-import type { Offers } from '../../helpers/records/offers';
+import type { Offers } from '../helpers/records/offers';
 
 /** How a provider opens: not at all, by its web address, or through its own SDK. */
 export type PressAction = 'none' | 'web' | 'sdk';
