@@ -5,7 +5,7 @@ import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { Participant, Room, RoomEventListener } from '../pages/gamePages/room';
 import { RoomManager } from '../pages/gamePages/room_manager';
 import { webPreferences } from '../platform/preferences';
-import type { User } from './backend/contract';
+import { DatabaseError, type User } from './backend/contract';
 import { ContextProvider, type ScreenState } from './context_provider';
 import { DeleteAccountRequest } from './deeplink_flags';
 import type { DrawContext } from './draw_context';
@@ -474,7 +474,7 @@ describe('the user record', () => {
       let failing = true;
       vi.spyOn(backend.database, 'onValue').mockImplementation((query, cb, onError) => {
         if (query.path !== `users/${UID}` || !failing) return onValue(query, cb, onError);
-        onError?.(new Error('network'));
+        onError?.(new DatabaseError('unavailable'));
         return () => {};
       });
       await FirebaseManager.initalize(backend);
