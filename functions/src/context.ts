@@ -75,7 +75,7 @@ export function createFunctionsContext(deps: FunctionsDeps): ServerContext {
   };
   const engine = new RoomEngine({
     db: deps.db,
-    questions: new RoomQuestions(ctx.questionBank),
+    questions: new RoomQuestions(ctx.questionBank, ctx.questionHistory),
     log: deps.log,
     clock: invocationClock(deps.now),
   });

@@ -220,7 +220,9 @@ async function registerClient(app: FastifyInstance, config: Config): Promise<voi
   if (dir && index && fs.existsSync(index)) {
     await app.register(fastifyStatic, {
       root: dir,
-      wildcard: false,
+      // each request looks its file up on disk, so that a build made while the server runs is
+      // served at once (a file list taken at start would answer its new files with 404)
+      wildcard: true,
       index: ['index.html'],
       // the build writes .br and .gz copies of its text files (scripts/precompress.mjs)
       preCompressed: true,

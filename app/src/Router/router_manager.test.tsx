@@ -17,7 +17,8 @@ type Welcome = 'missing' | boolean;
 interface State {
   welcome?: Welcome;
   signedIn?: boolean;
-  record?: boolean;
+  /** The user's record: held, read and absent (false), or not read yet (offline). */
+  record?: boolean | 'unread';
   room?: [RoomKind, boolean] | null;
 }
 
@@ -25,7 +26,8 @@ async function enter({ welcome = false, signedIn = true, record = true, room = n
   if (welcome === 'missing') await SharedPreferencesHelper.prefs.remove('Welcome');
   else await SharedPreferencesHelper.prefs.setBool('Welcome', welcome);
   FirebaseManager.backend = new MemoryBackend({ user: signedIn ? memoryUser() : null });
-  FirebaseManager.userData = record ? UserData.fromJson(validUserJson()) : null;
+  FirebaseManager.userData = record === true ? UserData.fromJson(validUserJson()) : null;
+  FirebaseManager.userRecord = record === true ? 'found' : record === false ? 'missing' : 'unread';
   if (room) {
     const [type, started] = room;
     RoomManager.currentRoom = new Room('r-1', 'tr', type);
@@ -57,6 +59,7 @@ describe('RouterManager.redirect', () => {
     ['nobody signed in', { signedIn: false, record: false }, '/auth'],
     ['nobody signed in, a record still held', { signedIn: false }, '/auth'],
     ['a user without a record', { record: false, room: duel(true) }, '/auth/create-profile'],
+    ['a user whose record could not be read yet', { record: 'unread' }, null],
     ['a user outside any room', {}, null],
     ['a started duel', { room: duel(true) }, '/multiplayer/game'],
     ['a duel not started', { room: duel(false) }, '/multiplayer/pairing'],

@@ -5,7 +5,7 @@ import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { Participant, Room, RoomEventListener } from '../pages/gamePages/room';
 import { RoomManager } from '../pages/gamePages/room_manager';
 import { webPreferences } from '../platform/preferences';
-import type { User } from './backend/contract';
+import { DatabaseError, type User } from './backend/contract';
 import { ContextProvider, type ScreenState } from './context_provider';
 import { DeleteAccountRequest } from './deeplink_flags';
 import type { DrawContext } from './draw_context';
@@ -452,6 +452,8 @@ describe('the user record', () => {
     expect(started).toBe(true);
     expect(shownTitles()).toEqual([ACCESS_NOT_FOUND]);
     expect(heldRecord()).toBeNull();
+    // not read is not absent: the player stays home under the message, never asked for a profile
+    expect(FirebaseManager.getRedirectPath()).toBe('/');
 
     info.close.mockClear();
     deliver!();
@@ -460,6 +462,40 @@ describe('the user record', () => {
     expect(nav.go).toHaveBeenCalledWith('/');
     expect(info.close).toHaveBeenCalled();
   });
+
+  it.each([
+    ['there', validUserJson(), '/'],
+    ['absent', null, '/auth/create-profile'],
+  ] as const)(
+    'a record whose read failed shows the server message and is read again on reconnection: %s',
+    async (_case, record, path) => {
+      const backend = makeBackend({ record });
+      const onValue = backend.database.onValue.bind(backend.database);
+      let failing = true;
+      vi.spyOn(backend.database, 'onValue').mockImplementation((query, cb, onError) => {
+        if (query.path !== `users/${UID}` || !failing) return onValue(query, cb, onError);
+        onError?.(new DatabaseError('unavailable'));
+        return () => {};
+      });
+      await FirebaseManager.initalize(backend);
+      await settle();
+      expect(shownTitles()).toEqual([ACCESS_NOT_FOUND]);
+      expect(FirebaseManager.userRecord).toBe('unread');
+      expect(FirebaseManager.getRedirectPath()).toBe('/');
+
+      failing = false;
+      info.close.mockClear();
+      nav.go.mockClear();
+      backend.database.reconnect();
+      await settle();
+      expect(nav.go.mock.calls.at(-1)).toEqual(['/']);
+      expect(FirebaseManager.getRedirectPath()).toBe(path);
+      if (record) {
+        expect(heldRecord()?.name).toBe(validUserJson().name);
+        expect(info.close).toHaveBeenCalled();
+      }
+    },
+  );
 
   it('a later sign-in loads the record and navigates; a sign-out clears it', async () => {
     const backend = await start({ user: null });
@@ -478,6 +514,7 @@ describe('the user record', () => {
     await settle();
     expect(FirebaseManager.userData).toBeNull();
     expect(FirebaseManager.pendingProfilePhoto).toBeNull();
+    expect(FirebaseManager.userRecord).toBe('unread');
     expect(backend.database.listenerCount(`users/${UID}`)).toBe(0);
     expect(nav.go.mock.calls).toEqual([['/auth']]);
   });
@@ -662,19 +699,28 @@ describe('getRedirectPath', () => {
   const withRecord = () => UserData.fromJson(validUserJson());
 
   it.each([
-    ['the delete-account request comes first', true, 'missing', true, true, '/delete-account'],
-    ['a first run goes to the welcome pages', false, 'missing', false, false, '/welcome'],
-    ['a pending welcome goes to the welcome pages', false, true, true, true, '/welcome'],
-    ['nobody signed in goes to sign-in', false, false, false, false, '/auth'],
-    ['no record goes to profile creation', false, false, true, false, '/auth/create-profile'],
-    ['a user with a record goes home', false, false, true, true, '/'],
-  ] as const)('%s', async (_case, deleteRequested, welcome, signedIn, hasRecord, path) => {
+    ['the delete-account request comes first', true, 'missing', true, 'found', '/delete-account'],
+    ['a first run goes to the welcome pages', false, 'missing', false, 'missing', '/welcome'],
+    ['a pending welcome goes to the welcome pages', false, true, true, 'found', '/welcome'],
+    ['nobody signed in goes to sign-in', false, false, false, 'missing', '/auth'],
+    [
+      'a record read and absent goes to profile creation',
+      false,
+      false,
+      true,
+      'missing',
+      '/auth/create-profile',
+    ],
+    ['a record not read (offline, read failed) goes home', false, false, true, 'unread', '/'],
+    ['a user with a record goes home', false, false, true, 'found', '/'],
+  ] as const)('%s', async (_case, deleteRequested, welcome, signedIn, record, path) => {
     const backend = await start({ user: null });
     DeleteAccountRequest.requested = deleteRequested;
     if (welcome === 'missing') await SharedPreferencesHelper.prefs.remove('Welcome');
     else await SharedPreferencesHelper.prefs.setBool('Welcome', welcome);
     backend.auth.currentUser = signedIn ? memoryUser(UID) : null;
-    FirebaseManager.userData = hasRecord ? withRecord() : null;
+    FirebaseManager.userRecord = record;
+    FirebaseManager.userData = record === 'found' ? withRecord() : null;
     expect(FirebaseManager.getRedirectPath()).toBe(path);
   });
 

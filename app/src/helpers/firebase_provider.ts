@@ -31,9 +31,16 @@ const SETTINGS_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 240_000;
 
 /**
+ * What is known of the signed-in user's record: not read yet (or its read failed: offline, the
+ * server down), read and there, or read and absent. Only an absent record asks for a profile.
+ */
+export type UserRecordState = 'unread' | 'found' | 'missing';
+
+/**
  * Where the session alone puts the user: the welcome pages once, the sign-in without a user, the
- * profile creation without a record; null for a signed-in user with a record. The route guards
- * and the session manager's redirect both start from here.
+ * profile creation when the record was read and is absent; null for a signed-in user with a
+ * record, and for one whose record could not be read yet (home, under the server message, until
+ * the read succeeds). The route guards and the session manager's redirect both start from here.
  */
 export function sessionRedirect(): string | null {
   if (SharedPreferencesHelper.getBoolPrefs('Welcome')) {
@@ -41,7 +48,7 @@ export function sessionRedirect(): string | null {
     return '/welcome';
   }
   if (!FirebaseManager.currentUser) return '/auth';
-  if (!FirebaseManager.userData) return '/auth/create-profile';
+  if (!FirebaseManager.userData && FirebaseManager.userRecord === 'missing') return '/auth/create-profile';
   return null;
 }
 
@@ -126,6 +133,7 @@ interface SessionState {
   bound: Map<SlotName, unknown>;
   backend: Backend | null;
   userData: UserData | null;
+  userRecord: UserRecordState;
   settings: Settings | null;
   isInitalized: Completer<boolean>;
   lastSeenTimer: ReturnType<typeof setInterval> | null;
@@ -139,6 +147,7 @@ function createSessionState(): SessionState {
     bound: new Map(),
     backend: null,
     userData: null,
+    userRecord: 'unread',
     settings: null,
     isInitalized: new Completer<boolean>(),
     lastSeenTimer: null,
@@ -167,6 +176,13 @@ export class FirebaseManager {
   }
   static set userData(userData: UserData | null) {
     session.userData = userData;
+  }
+  /** What the last read of the user's record found. */
+  static get userRecord(): UserRecordState {
+    return session.userRecord;
+  }
+  static set userRecord(state: UserRecordState) {
+    session.userRecord = state;
   }
   static get settings(): Settings | null {
     return session.settings;
@@ -380,6 +396,7 @@ export class FirebaseManager {
     );
     // settings that could not be read are read again as soon as the server can be reached
     instance.reconnectSub = db.onReconnect(() => {
+      instance.rereadUnreadRecord();
       if (FirebaseManager.settings || instance.settingsReload) return;
       instance.settingsReload = FirebaseManager.loadSettings().finally(() => {
         instance.settingsReload = null;
@@ -428,7 +445,15 @@ export class FirebaseManager {
     const timeout = new Promise<'timeout'>((resolve) => {
       timer = setTimeout(() => resolve('timeout'), SETTINGS_TIMEOUT_MS);
     });
-    const outcome = await Promise.race([load, timeout]).finally(() => clearTimeout(timer));
+    let outcome: void | 'timeout';
+    try {
+      outcome = await Promise.race([load, timeout]).finally(() => clearTimeout(timer));
+    } catch (err) {
+      // a failed read says nothing of the record: the message shows until a reconnection reads it
+      log.error('the user record could not be read', err);
+      void AppStatusMessages.serverUnreachable();
+      return;
+    }
     if (outcome !== 'timeout') return;
     log.error('the user record could not be read in time');
     void AppStatusMessages.serverUnreachable();
@@ -582,6 +607,7 @@ export class FirebaseManager {
       db.ref(`users/${uid}`),
       (snap) => {
         if (!snap.exists()) {
+          FirebaseManager.userRecord = 'missing';
           ended.complete(false);
           return;
         }
@@ -594,11 +620,16 @@ export class FirebaseManager {
             .catch((e: unknown) => log.error('userDataVersionUpdate failed', e));
           return;
         }
+        FirebaseManager.userRecord = 'found';
         FirebaseManager.redraw.bump();
         cancel();
         ended.complete(true);
       },
-      (err) => ended.completeError(err),
+      (err) => {
+        // the subscription has ended: a reconnection may start the next read
+        cancel();
+        ended.completeError(err);
+      },
     );
     // the value may already have arrived synchronously
     if (ended.isCompleted && this.loadSub !== cancel) stop();
@@ -638,6 +669,18 @@ export class FirebaseManager {
     });
     FirebaseManager.redraw.bump();
     ContextProvider.setCurrentState();
+  }
+
+  /** Reads again the record of the signed-in user whose last read failed; the message then closes. */
+  private rereadUnreadRecord(): void {
+    const uid = FirebaseManager.currentUser?.uid;
+    if (!uid || FirebaseManager.userRecord !== 'unread' || this.loadSub) return;
+    FirebaseManager.initUserDataListener(uid).then(
+      () => {
+        if (FirebaseManager.settings) FirebaseManager.controlAppStatus();
+      },
+      (err: unknown) => log.error('the user record could not be read again', err),
+    );
   }
 
   private reloadIfMissing(): boolean {
@@ -747,6 +790,7 @@ export class FirebaseManager {
 
   private _clearData(): void {
     FirebaseManager.userData = null;
+    FirebaseManager.userRecord = 'unread';
     this.loadSub?.();
     this.loadSub = null;
     for (const stop of this.childSubs.splice(0)) stop();

@@ -6,6 +6,7 @@ import type { ProfileTexts } from './texts/profile';
 import type { MarketTexts } from './texts/market';
 import type { RewardTexts } from './texts/rewards';
 import type { NotificationTexts } from './texts/notifications';
+import type { PurchaseStateTexts } from './texts/purchase_states';
 import { sessionEn, sessionTr, type SessionTexts } from './texts/session';
 import type { SettingsTexts } from './texts/settings';
 import type { StatusTexts } from './texts/status';
@@ -28,7 +29,8 @@ export type AppTexts = StatusTexts &
   MarketTexts &
   SettingsTexts &
   RewardTexts &
-  NotificationTexts;
+  NotificationTexts &
+  PurchaseStateTexts;
 
 /**
  * The texts that come with the start: those of the home page and of what the start itself shows.

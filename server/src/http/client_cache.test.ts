@@ -4,15 +4,25 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server.js';
+import { IMMUTABLE } from './client_cache.js';
 
 let server: RunningServer;
+/** The built client the server serves. */
+let client: string;
 
 const BIG = `export const words = ${JSON.stringify('zarvelo '.repeat(2000))};`;
 const PAGE = '<!doctype html><title>Zarvelo</title>';
+/** A file beside the client's folder, which no request may reach. */
+const SECRET = 'not for the browser';
 
-/** A small built client: the page, the service worker, the manifest and a hashed and a plain file. */
+/**
+ * A small built client: the page, the service worker, the manifest and a hashed and a plain file;
+ * beside its folder, a file of the machine's own.
+ */
 function clientDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvelo-client-'));
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvelo-client-'));
+  fs.writeFileSync(path.join(base, 'secret.txt'), SECRET);
+  const dir = path.join(base, 'client');
   fs.mkdirSync(path.join(dir, 'assets', 'Images'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'index.html'), PAGE);
   fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
@@ -32,7 +42,7 @@ beforeAll(async () => {
     {
       port: 0,
       dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zarvelo-server-test-')),
-      clientDir: clientDir(),
+      clientDir: (client = clientDir()),
       logLevel: 'silent',
     },
     { ...process.env, NODE_ENV: 'test' },
@@ -73,12 +83,13 @@ describe('cache headers of the built client', () => {
   });
 });
 
+const decode: Record<string, (b: Buffer) => Buffer> = {
+  br: zlib.brotliDecompressSync,
+  gzip: zlib.gunzipSync,
+  none: (b) => b,
+};
+
 describe('precompressed copies of the built client', () => {
-  const decode: Record<string, (b: Buffer) => Buffer> = {
-    br: zlib.brotliDecompressSync,
-    gzip: zlib.gunzipSync,
-    none: (b) => b,
-  };
   it.each([
     ['/assets/big-Zz9_xY8w.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable', BIG],
     ['/assets/big-Zz9_xY8w.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable', BIG],
@@ -95,5 +106,66 @@ describe('precompressed copies of the built client', () => {
     expect(response.headers['content-encoding'] ?? 'none').toBe(encoding);
     expect(response.headers['cache-control']).toBe(cacheControl);
     expect(decode[encoding](response.rawPayload).toString('utf8')).toBe(text);
+  });
+});
+
+describe('a build made while the server runs', () => {
+  const NEW = `export const build = ${JSON.stringify('neu '.repeat(2000))};`;
+  const NEW_PAGE = '<!doctype html><title>Zarvelo</title><script src="/assets/index-NewBuild.js"></script>';
+
+  beforeAll(() => {
+    // what `npm run build` leaves: new hashed files with their copies, a new page, old files gone
+    const file = path.join(client, 'assets', 'index-NewBuild.js');
+    fs.writeFileSync(file, NEW);
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(NEW));
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(NEW));
+    fs.writeFileSync(path.join(client, 'index.html'), NEW_PAGE);
+    fs.writeFileSync(path.join(client, 'index.html.br'), zlib.brotliCompressSync(NEW_PAGE));
+    fs.rmSync(path.join(client, 'assets', 'index-AbCd1234.js'));
+  });
+
+  it.each([
+    ['/assets/index-NewBuild.js', 'br', 'br', IMMUTABLE, NEW],
+    ['/assets/index-NewBuild.js', 'gzip', 'gzip', IMMUTABLE, NEW],
+    ['/assets/index-NewBuild.js', 'identity', 'none', IMMUTABLE, NEW],
+    ['/', 'br', 'br', 'no-cache', NEW_PAGE],
+    ['/index.html', 'identity', 'none', 'no-cache', NEW_PAGE],
+    ['/shop', 'gzip, br', 'br', 'no-cache', NEW_PAGE],
+  ])('serves %s asked with %s, sent as %s, %s', async (url, acceptEncoding, encoding, cacheControl, text) => {
+    const response = await server.app.inject({
+      url,
+      headers: { accept: 'text/html,*/*', 'accept-encoding': acceptEncoding },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    expect(decode[encoding](response.rawPayload).toString('utf8')).toBe(text);
+  });
+
+  it('answers a file the new build removed with 404', async () => {
+    const response = await server.app.inject({
+      url: '/assets/index-AbCd1234.js',
+      headers: { accept: '*/*' },
+    });
+    expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('paths out of the client folder', () => {
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E/secret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/..%5c..%5csecret.txt',
+    '/assets/%252e%252e/%252e%252e/secret.txt',
+  ])('%s is refused', async (url) => {
+    for (const accept of ['*/*', 'text/html']) {
+      const response = await server.app.inject({ url, headers: { accept, 'accept-encoding': 'identity' } });
+      expect(response.body).not.toContain(SECRET);
+      if (accept === '*/*') expect([400, 403, 404]).toContain(response.statusCode);
+    }
   });
 });

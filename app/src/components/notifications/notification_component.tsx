@@ -25,6 +25,7 @@ import {
 } from './notification_model';
 import styles from './notification_component.module.css';
 import '../../l10n/texts/notifications';
+import '../../l10n/texts/purchase_states';
 
 const ORANGE = 0xfffb8b24;
 const TEXT_GREY = 0xff6a696c;
@@ -229,7 +230,7 @@ function getOrderNotification(context: DrawContext, t: AppLocalizations, data: N
       ? null
       : data.type === 'orderNoteChange'
         ? t.orderNoteChanged
-        : `${t.orderStatusPrefix} ${t.purchaseStateLabels[state === 'none' ? 'awaitingPayment' : state].toLocaleLowerCase(t.localeName)}`;
+        : `${t.orderStatusPrefix} ${t.purchaseStateLabels[state].toLocaleLowerCase(t.localeName)}`;
   return (
     <div
       className={`${styles.card} ${styles.tappable}`}

@@ -10,12 +10,6 @@ export interface MarketTexts {
   noOrdersYet: string;
   alreadyOwnProduct: string;
   stocksNotEnough: string;
-  stateAwaitingPayment: string;
-  statePaymentDone: string;
-  statePaymentFailed: string;
-  stateAwaitingDelivery: string;
-  stateDelivered: string;
-  stateFailed: string;
   /** The order question as markup: the title in quotes, the total followed by "ZV". */
   orderQuestion: (title: string, total: string) => string;
   orderCountLabel: string;
@@ -51,12 +45,6 @@ export const marketTr: MarketTexts = {
   noOrdersYet: 'Henüz hiç sipariş vermedin',
   alreadyOwnProduct: 'Bu ürüne zaten sahipsin',
   stocksNotEnough: 'Stoklar yeterli değil',
-  stateAwaitingPayment: 'Ödeme Bekleniyor',
-  statePaymentDone: 'Ödeme Alındı',
-  statePaymentFailed: 'Ödeme Alınamadı',
-  stateAwaitingDelivery: 'Sipariş Alındı',
-  stateDelivered: 'Teslim Edildi',
-  stateFailed: 'Teslim Edilemedi',
   orderQuestion: (title, total) =>
     `<xml><_2>"${title}"</_2><_1> ürününü </_1><_2>${total}ZV</_2><_1> karşılığında almayı onaylıyor musunuz?</_1></xml>`,
   orderCountLabel: 'Adet Sayısı',
@@ -92,12 +80,6 @@ export const marketEn: MarketTexts = {
   noOrdersYet: "you haven't ordered anything yet",
   alreadyOwnProduct: 'You have already this product.',
   stocksNotEnough: 'Stocks is not enough',
-  stateAwaitingPayment: 'Purchase Awaiting',
-  statePaymentDone: 'Payment Done',
-  statePaymentFailed: 'Payment Failed',
-  stateAwaitingDelivery: 'Order Taken',
-  stateDelivered: 'Delivered',
-  stateFailed: 'Delivery Failed',
   orderQuestion: (title, total) =>
     `<xml><_1>Do you want to buy </_1><_2>"${title}"</_2><_1> for </_1><_2>${total}ZV</_2><_1>?</_1></xml>`,
   orderCountLabel: 'Adet Sayısı',

@@ -11,8 +11,6 @@ export interface NotificationTexts {
   orderNoteChanged: string;
   orderStatusPrefix: string;
   orderDetailsHint: string;
-  /** Labels of the order states, by state name. */
-  purchaseStateLabels: Readonly<Record<PurchaseStateLabelKey, string>>;
   paymentOccurenceTitle: string;
   paymentSucceedTitle: string;
   paymentWithdrawTitle: string;
@@ -21,9 +19,6 @@ export interface NotificationTexts {
   paymentSucceedBody: (amount: string) => string;
   paymentWithdrawBody: (amount: string, cause: string) => string;
 }
-
-export type PurchaseStateLabelKey =
-  'awaitingPayment' | 'paymentDone' | 'paymentFailed' | 'awaitingDelivery' | 'delivered' | 'failed';
 
 export const notificationsTr: NotificationTexts = {
   notificationsTab: 'Bildirimler',
@@ -35,14 +30,6 @@ export const notificationsTr: NotificationTexts = {
   orderNoteChanged: 'Siparişinin notu değişti',
   orderStatusPrefix: 'Siparişin',
   orderDetailsHint: 'Siparişlerim sayfasından detaylara ulaşabilirsin.',
-  purchaseStateLabels: {
-    awaitingPayment: 'Ödeme Bekleniyor',
-    paymentDone: 'Ödeme Alındı',
-    paymentFailed: 'Ödeme Alınamadı',
-    awaitingDelivery: 'Sipariş Alındı',
-    delivered: 'Teslim Edildi',
-    failed: 'Teslim Edilemedi',
-  },
   paymentOccurenceTitle: 'Ödemeniz İşleme Alındı',
   paymentSucceedTitle: 'Yeni Bir Ödemeniz Var 💸',
   paymentWithdrawTitle: 'Ödemeniz İptal Edildi',
@@ -64,14 +51,6 @@ export const notificationsEn: NotificationTexts = {
   orderNoteChanged: 'Your order note has changed',
   orderStatusPrefix: 'Your order',
   orderDetailsHint: 'For details on my orders page you can reach.',
-  purchaseStateLabels: {
-    awaitingPayment: 'Purchase Awaiting',
-    paymentDone: 'Payment Done',
-    paymentFailed: 'Payment Failed',
-    awaitingDelivery: 'Order Taken',
-    delivered: 'Delivered',
-    failed: 'Delivery Failed',
-  },
   paymentOccurenceTitle: 'Your Payment Has Been Processed',
   paymentSucceedTitle: 'You Have a New Payment 💸',
   paymentWithdrawTitle: 'Your Payment Canceled',

@@ -8,6 +8,7 @@ import {
 } from '../../helpers/records/market';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import '../../l10n/texts/market';
+import '../../l10n/texts/purchase_states';
 
 /** The children of a query result read as catalogue entries, in the result's order; throws when one cannot be read. */
 export function readProducts(snap: DataSnapshot): Map<string, ProductData> {
@@ -81,20 +82,7 @@ export const PURCHASE_STATE_COLORS: Record<PurchaseState, number> = {
 /** A state's text in the active language; empty without one. */
 export function getConvertedPurchaseStateString(t: AppLocalizations | null, state: PurchaseState): string {
   if (!t) return '';
-  switch (state) {
-    case 'awaitingPayment':
-      return t.stateAwaitingPayment;
-    case 'paymentDone':
-      return t.statePaymentDone;
-    case 'paymentFailed':
-      return t.statePaymentFailed;
-    case 'awaitingDelivery':
-      return t.stateAwaitingDelivery;
-    case 'delivered':
-      return t.stateDelivered;
-    case 'failed':
-      return t.stateFailed;
-  }
+  return t.purchaseStateLabels[state];
 }
 
 /**

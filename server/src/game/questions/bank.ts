@@ -215,6 +215,11 @@ export class QuestionBank {
     return Math.min(RECENT_WINDOW, Math.floor(this.countRegion(region) / 2));
   }
 
+  /** The ids of the player's latest `window` questions of the region, newest first. */
+  recentIds(uid: string, region: Region, window: number): number[] {
+    return this.q.recent.all({ uid, region, window }).map((r) => r.id);
+  }
+
   markSeen(uid: string, questionId: number, now: number): void {
     this.q.markSeen.run(uid, questionId, now);
   }

@@ -11,6 +11,10 @@ export class BankHistory implements QuestionHistory {
     return this.bank.pickFor(uid, region);
   }
 
+  recentIds(_tx: DbTx, uid: string, region: Region, window: number): number[] {
+    return this.bank.recentIds(uid, region, window);
+  }
+
   markSeen(_tx: DbTx, uid: string, question: QuestionRow, now: number): void {
     this.bank.markSeen(uid, question.id, now);
   }

@@ -173,13 +173,16 @@ export class TreeHistory implements QuestionHistory {
   }
 
   pickFor(tx: DbTx, uid: string, region: Region): QuestionRow | null {
-    const window = this.bank.recentWindow(region);
-    const recent = new Set(
-      this.seen(tx, uid, region)
-        .slice(0, window)
-        .map(([id]) => id),
+    return this.bank.pickAvoiding(
+      region,
+      new Set(this.recentIds(tx, uid, region, this.bank.recentWindow(region))),
     );
-    return this.bank.pickAvoiding(region, recent);
+  }
+
+  recentIds(tx: DbTx, uid: string, region: Region, window: number): number[] {
+    return this.seen(tx, uid, region)
+      .slice(0, window)
+      .map(([id]) => id);
   }
 
   markSeen(tx: DbTx, uid: string, question: QuestionRow, now: number): void {

@@ -59,6 +59,8 @@ export interface DailyEarnings {
 export interface QuestionHistory {
   /** A random question of the region that the player was not given lately; null when it has none. */
   pickFor(tx: DbTx, uid: string, region: Region): QuestionRow | null;
+  /** The ids of the player's latest `window` questions of the region, newest first. */
+  recentIds(tx: DbTx, uid: string, region: Region, window: number): number[];
   markSeen(tx: DbTx, uid: string, question: QuestionRow, now: number): void;
   countAnswer(tx: DbTx, questionId: number, answer: Letter | 't'): void;
   answerCounts(tx: DbTx, questionId: number): AnswerCounts;

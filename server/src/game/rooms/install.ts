@@ -9,13 +9,16 @@ import { RoomQuestions } from './question_pick.js';
  * which is how tests put in an engine with a clock of their own.
  */
 export function installRoomEngine(
-  ctx: Pick<ServerContext, 'db' | 'log' | 'questionBank' | 'roomEngine' | 'roomQuestionHooks'>,
+  ctx: Pick<
+    ServerContext,
+    'db' | 'log' | 'questionBank' | 'questionHistory' | 'roomEngine' | 'roomQuestionHooks'
+  >,
   options: { clock?: Clock; random?: () => number } = {},
 ): RoomEngine {
   void uninstallRoomEngine(ctx);
   const engine = new RoomEngine({
     db: ctx.db,
-    questions: new RoomQuestions(ctx.questionBank),
+    questions: new RoomQuestions(ctx.questionBank, ctx.questionHistory),
     log: ctx.log,
     clock: options.clock ?? systemClock,
     random: options.random,

@@ -1,8 +1,9 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { RECENT_WINDOW, type QuestionBank, type Region } from '../questions/index.js';
+import type { QuestionHistory } from '../questions/stores.js';
+import type { DbTx } from '../../tree/db.js';
 
 interface Queries {
-  recent: BetterSqlite3.Statement<{ uid: string; region: string; window: number }, { id: number }>;
   /** Random questions of the region outside a JSON list of ids. */
   pick: BetterSqlite3.Statement<{ region: string; excluded: string; count: number }, { id: number }>;
   meta: BetterSqlite3.Statement<[number], { question: string; difficulty: number }>;
@@ -15,18 +16,20 @@ interface Queries {
 /** Random probes per question wanted before the scan of the whole region takes over. */
 const PROBES_PER_QUESTION = 12;
 
-/** The questions a room puts to its players, from the bank's tables. */
+/**
+ * The questions a room puts to its players, from the bank's tables, avoiding what the players were
+ * given lately as `history` keeps it: the bank's own marks in one process, the tree's records where
+ * several instances share the players (single play writes only those there).
+ */
 export class RoomQuestions {
   private readonly q: Queries;
 
-  constructor(bank: QuestionBank) {
+  constructor(
+    bank: QuestionBank,
+    private readonly history: Pick<QuestionHistory, 'recentIds'>,
+  ) {
     const { sql } = bank;
     this.q = {
-      recent: sql.prepare(
-        // CROSS JOIN keeps the player's own index first: the region's index would scan the bank
-        `SELECT s.question_id AS id FROM question_seen s CROSS JOIN questions r ON r.id = s.question_id
-         WHERE s.uid = @uid AND r.region = @region ORDER BY s.seen_at DESC LIMIT @window`,
-      ),
       pick: sql.prepare(
         `SELECT id FROM questions WHERE region = @region
          AND id NOT IN (SELECT value FROM json_each(@excluded)) ORDER BY random() LIMIT @count`,
@@ -45,11 +48,11 @@ export class RoomQuestions {
    * players was given among their latest ones of the region (the single-player game's window);
    * topped up with other questions of the region when too few are fresh (a small bank).
    */
-  pick(uids: readonly string[], region: Region, count: number): number[] {
+  pick(tx: DbTx, uids: readonly string[], region: Region, count: number): number[] {
     const q = this.q;
     const seen = new Set<number>();
     for (const uid of uids) {
-      for (const row of q.recent.all({ uid, region, window: RECENT_WINDOW })) seen.add(row.id);
+      for (const id of this.history.recentIds(tx, uid, region, RECENT_WINDOW)) seen.add(id);
     }
     // Probing random ids costs a few index look-ups however large the bank is; sorting the whole
     // region at random (the fallback) costs a scan of it, about 30 ms at 100,000 questions.

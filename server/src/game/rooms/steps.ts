@@ -95,7 +95,7 @@ export function startRoom(tx: DbTx, ref: RoomRef, state: RoomState, env: StepEnv
   for (const uid of humans) {
     if (price > 0) increment(tx, `users/${uid}/points`, -price);
   }
-  const questions = env.questions.pick(humans, ref.region, questionTotal(ref, state.rules));
+  const questions = env.questions.pick(tx, humans, ref.region, questionTotal(ref, state.rules));
   tx.set(`${roomPath(ref)}/started`, true);
   tx.update(statePath(ref), {
     phase: 'starting',
