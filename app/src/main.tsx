@@ -6,7 +6,7 @@ import '@fontsource/rubik/500.css';
 import '@fontsource/rubik/700.css';
 import { deployment } from './extensions/deployment';
 import { openBackend } from './helpers/backend/index';
-import { AppStatusMessages } from './helpers/app_status_messages';
+import { showFirebaseError } from './helpers/app_status_messages';
 import { FirebaseManager } from './helpers/firebase_provider';
 import { log } from './helpers/log';
 import { DeeplinkManager } from './helpers/deeplink_manager';
@@ -69,7 +69,7 @@ async function initalize(): Promise<void> {
     await FirebaseManager.initalize(backend);
   } catch (err) {
     log.error('the session manager could not start', err);
-    void AppStatusMessages.serverUnreachable();
+    void showFirebaseError();
   }
   // the room code comes only for a player whose record names a room to go back to
   if (FirebaseManager.userData?.currentRoom) {

@@ -25,18 +25,21 @@ async function texts(): Promise<AppLocalizations | null> {
   return AppLocalizations.of(await ContextProvider.overlayContext);
 }
 
+/** The server-unreachable message ("Access Not Found"); callers never wait for it. */
+export async function showFirebaseError(): Promise<void> {
+  const t = await texts();
+  const InfoScreen = await infoScreen();
+  await InfoScreen?.showWithoutContext(
+    t?.serverUnreachableText ?? '',
+    ICON_ERROR,
+    RED,
+    t?.accessNotFoundTitle ?? '',
+  );
+}
+
 /** The blocking messages about the application's status. Callers never wait for them. */
 export const AppStatusMessages = {
-  async serverUnreachable(): Promise<void> {
-    const t = await texts();
-    const InfoScreen = await infoScreen();
-    await InfoScreen?.showWithoutContext(
-      t?.serverUnreachableText ?? '',
-      ICON_ERROR,
-      RED,
-      t?.accessNotFoundTitle ?? '',
-    );
-  },
+  serverUnreachable: showFirebaseError,
   async wrongAccess(): Promise<void> {
     const t = await texts();
     const InfoScreen = await infoScreen();

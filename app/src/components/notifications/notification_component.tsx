@@ -44,7 +44,7 @@ function seenDeps(): SeenDeps | null {
 }
 
 /** The product's current name and picture, read once from the catalogue; null when it is gone. */
-async function loadProduct(
+async function readProduct(
   itemId: string,
 ): Promise<Partial<Pick<NotificationData, 'orderName' | 'photo'>> | null> {
   const database = FirebaseManager.database;
@@ -83,50 +83,78 @@ export function NotificationComponent({ notificationKey, data, isAnnouncement }:
     if (opened.current) return;
     opened.current = true;
     const record = first.current;
-    // date group
-    setDateLabel(
-      addDates(
-        notificationKey,
-        getDate(t, -record.on, Date.now()),
-        NotificationShared.dateGroups(isAnnouncement),
-      ),
-    );
-    // seen mark
-    const deps = seenDeps();
-    if (deps) {
-      if (isAnnouncement) {
-        void loadAnnouncementSeen(deps, notificationKey).then((seen) => {
-          if (seen === null) return;
-          if (context.mounted()) setAnnouncementSeen(seen);
-          if (!seen) void markAsSeen(deps, notificationKey, record, true);
-        });
-      } else {
+
+    /** The entry's date-group header, when it is the first of its group. */
+    const dateGetter = () =>
+      setDateLabel(
+        addDates(
+          notificationKey,
+          getDate(t, -record.on, Date.now()),
+          NotificationShared.dateGroups(isAnnouncement),
+        ),
+      );
+
+    /** An announcement's seen mark, read and written when missing; a personal record's, written. */
+    const loadSeenInfo = () => {
+      const deps = seenDeps();
+      if (!deps) return;
+      if (!isAnnouncement) {
         void markAsSeen(deps, notificationKey, record, false);
+        return;
       }
-    }
-    // product of an order
-    const kind = cardKindOf(record.type);
-    if (kind.kind === 'order' && record.itemId !== null) {
-      loadProduct(record.itemId).then(
+      void loadAnnouncementSeen(deps, notificationKey).then((seen) => {
+        if (seen === null) return;
+        if (context.mounted()) setAnnouncementSeen(seen);
+        if (!seen) void markAsSeen(deps, notificationKey, record, true);
+      });
+    };
+
+    /** The product of an order, for its current name and picture. */
+    const loadExtraData = () => {
+      if (cardKindOf(record.type).kind !== 'order' || record.itemId === null) return;
+      readProduct(record.itemId).then(
         (found) => {
           if (found && context.mounted()) setProduct(found);
         },
         (err: unknown) => log.error('NotificationComponent: the product could not be read', err),
       );
-    }
+    };
+
+    dateGetter();
+    loadSeenInfo();
+    loadExtraData();
   }, [notificationKey, isAnnouncement, t, context]);
 
   const shown = product ? data.with(product) : data;
   // the marker follows the record as it was when the entry opened, so it stays while on screen
   const seen = isAnnouncement ? announcementSeen : first.current.seen !== null;
-  const kind = cardKindOf(shown.type);
-  if (kind.kind === 'empty') log.debug('ERROR: NOT IMPLEMENTED');
+  return getBase(notificationKey, dateLabel, seen, cardBody(context, t, shown));
+}
 
-  let body: ReactNode = null;
-  if (kind.kind === 'announcement') body = getAnnouncement(context, t, shown, kind.warnColor);
-  else if (kind.kind === 'order') body = getOrderNotification(context, t, shown);
-  else if (kind.kind === 'payment') body = delayedPaymentNotification(context, context.l10n, shown);
+/** The card body of a record's kind; none for the kinds without a card. */
+function cardBody(context: DrawContext, t: AppLocalizations, data: NotificationData): ReactNode {
+  const kind = cardKindOf(data.type);
+  switch (kind.kind) {
+    case 'announcement':
+      return getAnnouncement(context, t, data, null);
+    case 'system':
+      return getSystemNotification(context, t, data, kind.warnColor);
+    case 'order':
+      return getOrderNotification(context, t, data);
+    case 'payment':
+      return delayedPaymentNotification(context, context.l10n, data);
+    case 'friendship':
+      return getFriendshipReq();
+  }
+}
 
+/** The entry's frame: its date-group header, the orange marker while it is new, and the card. */
+function getBase(
+  notificationKey: string,
+  dateLabel: string | null,
+  seen: boolean,
+  body: ReactNode,
+): ReactNode {
   return (
     <div
       className={styles.entry}
@@ -220,6 +248,22 @@ function getAnnouncement(
       </div>
     </div>
   );
+}
+
+/** The card of a system message: the announcement card, with a coloured bar for information, errors and warnings. */
+function getSystemNotification(
+  context: DrawContext,
+  t: AppLocalizations,
+  data: NotificationData,
+  warnColor: number | null,
+): ReactNode {
+  return getAnnouncement(context, t, data, warnColor);
+}
+
+/** Friendship records have no card yet: the entry keeps its header and marker only. */
+function getFriendshipReq(): ReactNode {
+  log.debug('ERROR: NOT IMPLEMENTED');
+  return null;
 }
 
 /** The card of an order's news; a tap opens the player's orders. */

@@ -9,22 +9,26 @@ export const DAY_MS = 86_400_000;
 
 /** The card a kind of record is drawn with. */
 export type CardKind =
-  | { kind: 'announcement'; warnColor: number | null }
+  | { kind: 'announcement' }
+  | { kind: 'system'; warnColor: number | null }
   | { kind: 'order' }
   | { kind: 'payment' }
-  | { kind: 'empty' };
+  | { kind: 'friendship' };
 
 export const WARN_COLORS = { info: 0xff557afd, error: 0xffee6055, warn: 0xfffb8b24 } as const;
 
 /** Which card draws a record of `type`. */
 export function cardKindOf(type: NotificationType): CardKind {
   switch (type) {
+    case 'systemBase':
+    case 'basic':
+      return { kind: 'system', warnColor: null };
     case 'systemInfo':
-      return { kind: 'announcement', warnColor: WARN_COLORS.info };
+      return { kind: 'system', warnColor: WARN_COLORS.info };
     case 'systemError':
-      return { kind: 'announcement', warnColor: WARN_COLORS.error };
+      return { kind: 'system', warnColor: WARN_COLORS.error };
     case 'systemWarn':
-      return { kind: 'announcement', warnColor: WARN_COLORS.warn };
+      return { kind: 'system', warnColor: WARN_COLORS.warn };
     case 'orderBase':
     case 'orderStateChange':
     case 'orderNoteChange':
@@ -37,9 +41,9 @@ export function cardKindOf(type: NotificationType): CardKind {
     case 'friendshipIncomingAcceptance':
     case 'friendshipOutgoingReturnAccept':
     case 'friendshipOutgoingReturnDeny':
-      return { kind: 'empty' };
+      return { kind: 'friendship' };
     default:
-      return { kind: 'announcement', warnColor: null };
+      return { kind: 'announcement' };
   }
 }
 
