@@ -6,7 +6,7 @@ import { useRedraw } from '../helpers/store';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { Helpers } from '../Assets/tools';
 import { UiColors, forTheme } from '../Assets/ui_tools';
-import { NotificationsList } from '../components/notifications/notifications_list';
+import { NotificationsList } from '../components/notification_components/notifications_list';
 import styles from './notifications_page.module.css';
 import '../l10n/texts/notifications';
 
