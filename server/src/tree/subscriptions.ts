@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { runQuery, type Ordered, type QueryResult, type QuerySpec } from './query.js';
 import { QueryIndexes, touchesAnswer, type ChildIndex, type IndexChange } from './query_index.js';
 import type { Tree } from './tree.js';
@@ -262,7 +262,8 @@ export class Subscriptions {
         } else {
           common.valueJson = JSON.stringify(this.tree.get(sub.segments) ?? null);
         }
-        common.digest = createHash('sha256').update(common.valueJson).digest('base64');
+        // one call, without a Hash object: a third of the time `createHash` takes for a small value
+        common.digest = hash('sha256', common.valueJson, 'base64');
       }
       if (sub.query) {
         sub.lastKeys = common.lastKeys;
