@@ -7,29 +7,48 @@ import { exportNode, isMap } from './values.js';
 /** Answers a query through the tree's indexes (the subscriptions' `query`). */
 export type QueryRunner = (segments: readonly string[], spec: QuerySpec) => QueryResult;
 
-function txView(writer: TreeWriter, query: QueryRunner | null): DbTx {
-  return {
-    get: (path) => exportNode(writer.get(parsePath(path))) as Json,
-    set: (path, value) => writer.set(parsePath(path), value),
-    update: (path, values) => writer.update(parsePath(path), values),
-    remove: (path) => writer.set(parsePath(path), null),
-    push: (path, value) => writer.push(parsePath(path), value),
-    keysWhere: (path, child, value) => {
-      const segments = parsePath(path);
-      if (query) {
-        const { entries } = query(segments, { orderBy: { child }, equalTo: { value } });
-        return entries.map(([key]) => key);
-      }
-      const node = writer.get(segments);
-      if (!isMap(node)) return [];
-      const keys: string[] = [];
-      for (const key of Object.keys(node)) {
-        const entry = node[key];
-        if (isMap(entry) && entry[child] === value) keys.push(key);
-      }
-      return keys;
-    },
-  };
+/** A batch's writer seen as a `DbTx` (a class: one object per transaction, no closures made). */
+class TxView implements DbTx {
+  constructor(
+    private readonly writer: TreeWriter,
+    private readonly query: QueryRunner | null,
+  ) {}
+
+  get(path: string): Json {
+    return exportNode(this.writer.get(parsePath(path))) as Json;
+  }
+
+  set(path: string, value: unknown): void {
+    this.writer.set(parsePath(path), value);
+  }
+
+  update(path: string, values: Record<string, unknown>): void {
+    this.writer.update(parsePath(path), values);
+  }
+
+  remove(path: string): void {
+    this.writer.set(parsePath(path), null);
+  }
+
+  push(path: string, value: unknown): string {
+    return this.writer.push(parsePath(path), value);
+  }
+
+  keysWhere(path: string, child: string, value: string | number | boolean): string[] {
+    const segments = parsePath(path);
+    if (this.query) {
+      const { entries } = this.query(segments, { orderBy: { child }, equalTo: { value } });
+      return entries.map(([key]) => key);
+    }
+    const node = this.writer.get(segments);
+    if (!isMap(node)) return [];
+    const keys: string[] = [];
+    for (const key of Object.keys(node)) {
+      const entry = node[key];
+      if (isMap(entry) && entry[child] === value) keys.push(key);
+    }
+    return keys;
+  }
 }
 
 /**
@@ -37,7 +56,8 @@ function txView(writer: TreeWriter, query: QueryRunner | null): DbTx {
  * query runner, `keysWhere` reads every child.
  */
 export function createDb(tree: Tree, query: QueryRunner | null = null): Db {
-  const run = async <T>(fn: (tx: DbTx) => T): Promise<T> => tree.batch((writer) => fn(txView(writer, query)));
+  const run = async <T>(fn: (tx: DbTx) => T): Promise<T> =>
+    tree.batch((writer) => fn(new TxView(writer, query)));
   return {
     get: async (path) => exportNode(tree.get(parsePath(path))) as Json,
     set: (path, value) => run((tx) => tx.set(path, value)),

@@ -1,8 +1,14 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { forEachLeaf, isMap, newMap, type Node, type NodeMap } from './values.js';
+import { isMap, newMap, type Node, type NodeMap } from './values.js';
 
 /** The most paths deleted by one prepared `IN` statement (deeper writes use one statement each). */
 const MAX_IN_PATHS = 32;
+/**
+ * Paths known to hold no primitive on disk, kept at most (their count and their characters): past
+ * either, all are forgotten at once and learnt again from the next writes.
+ */
+export const MAX_KNOWN_NOT_LEAVES = 10_000;
+export const MAX_KNOWN_NOT_LEAVES_CHARS = 1_000_000;
 
 interface Row {
   path: string;
@@ -25,6 +31,14 @@ export class TreeStore {
   private readonly selectAny: BetterSqlite3.Statement<[], { one: number }>;
   /** `DELETE … WHERE path IN (…)` by the number of paths, up to `MAX_IN_PATHS`. */
   private readonly deleteIn = new Map<number, BetterSqlite3.Statement<string[]>>();
+  /**
+   * Paths that hold no primitive on disk, as committed: a write below one of them need not delete
+   * a primitive there (the parents of the nodes written most, written again and again).
+   */
+  private readonly notLeaves = new Set<string>();
+  private notLeavesChars = 0;
+  /** Paths the transaction under way cleared of their primitive: known once it commits. */
+  private readonly clearedNow = new Set<string>();
 
   constructor(private readonly sql: BetterSqlite3.Database) {
     sql.exec(
@@ -98,19 +112,65 @@ export class TreeStore {
     if (segments.length === 0) {
       this.deleteAll.run();
     } else {
-      // a value written below a primitive replaces it; a removal below one leaves it be
       if (value !== null) {
-        const exact = [];
-        for (let i = 0; i <= segments.length; i++) exact.push(segments.slice(0, i).join('/'));
-        this.deleteExactly(exact);
+        // a value written below a primitive replaces it, and a map replaces a primitive at its
+        // path (a primitive there is replaced by the insert); a removal below one leaves it be
+        const exact: string[] = [];
+        let prefix = '';
+        const upTo = isMap(value) ? segments.length : segments.length - 1;
+        for (let i = 0; i <= upTo; i++) {
+          if (i > 0) prefix = i === 1 ? segments[0] : `${prefix}/${segments[i - 1]}`;
+          if (!this.notLeaves.has(prefix)) exact.push(prefix);
+        }
+        if (exact.length > 0) {
+          this.deleteExactly(exact);
+          for (const p of exact) this.clearedNow.add(p);
+        }
       } else {
         this.deleteExact.run(path);
       }
       this.deleteRange.run(path + '/', path + '0');
     }
-    if (value === null) return;
-    forEachLeaf(value, [...segments], (leafPath, leaf) =>
-      this.insert.run(leafPath.join('/'), JSON.stringify(leaf)),
-    );
+    if (value !== null) this.insertLeaves(path, value);
+  }
+
+  /**
+   * Ends the writes of one transaction: what it learnt of paths without a primitive is kept only
+   * when it committed, and not inside an outer transaction that may still roll back.
+   */
+  settle(committed: boolean): void {
+    if (committed && !this.sql.inTransaction) {
+      for (const p of this.clearedNow) {
+        if (this.notLeaves.has(p)) continue;
+        if (
+          this.notLeaves.size >= MAX_KNOWN_NOT_LEAVES ||
+          this.notLeavesChars >= MAX_KNOWN_NOT_LEAVES_CHARS
+        ) {
+          this.notLeaves.clear();
+          this.notLeavesChars = 0;
+        }
+        this.notLeaves.add(p);
+        this.notLeavesChars += p.length;
+      }
+    }
+    this.clearedNow.clear();
+  }
+
+  /** How many paths are known to hold no primitive, and their characters. */
+  knownNotLeaves(): { paths: number; chars: number } {
+    return { paths: this.notLeaves.size, chars: this.notLeavesChars };
+  }
+
+  /** Inserts a row for every primitive of `node`, which lies at `path`. */
+  private insertLeaves(path: string, node: Node): void {
+    if (!isMap(node)) {
+      this.insert.run(path, JSON.stringify(node));
+      // a primitive is at this path now
+      if (this.notLeaves.delete(path)) this.notLeavesChars -= path.length;
+      this.clearedNow.delete(path);
+      return;
+    }
+    const base = path === '' ? '' : `${path}/`;
+    for (const key of Object.keys(node)) this.insertLeaves(base + key, node[key]);
   }
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { runQuery, type Ordered, type QueryResult, type QuerySpec } from './query.js';
 import { QueryIndexes, touchesAnswer, type ChildIndex, type IndexChange } from './query_index.js';
 import type { Tree } from './tree.js';
@@ -31,6 +31,8 @@ interface Subscription {
   segments: readonly string[];
   query: QuerySpec | undefined;
   sink: FrameSink;
+  /** Its kind, location and query as one text: subscriptions with the same one share their frames. */
+  group: string;
   /**
    * value subscriptions: a digest of the last delivered value, serialised. A digest rather than the
    * text itself, so that many subscriptions to a large value do not each hold a copy of it.
@@ -112,7 +114,8 @@ export class Subscriptions {
     this.unsubscribe(owner, id);
     // a query that cannot run (an invalid child path) is refused before anything is kept
     const index = query ? this.indexes.acquire(segments, query) : null;
-    const sub: Subscription = { owner, id, kind, segments, query, sink, index };
+    const group = `${kind}\u0000${segments.join('/')}\u0000${query ? JSON.stringify(query) : ''}`;
+    const sub: Subscription = { owner, id, kind, segments, query, sink, group, index };
     let node = this.root;
     for (const segment of segments) {
       let next = node.children.get(segment);
@@ -219,11 +222,10 @@ export class Subscriptions {
     const shared = new Map<string, Shared>();
     for (const sub of affected) {
       if (sub.index && !this.mayChange(sub, sub.index, indexChanges.get(sub.index))) continue;
-      const group = `${sub.kind}\u0000${sub.segments.join('/')}\u0000${sub.query ? JSON.stringify(sub.query) : ''}`;
-      let common = shared.get(group);
+      let common = shared.get(sub.group);
       if (!common) {
         common = {};
-        shared.set(group, common);
+        shared.set(sub.group, common);
       }
       try {
         this.evaluate(sub, common);
@@ -262,7 +264,8 @@ export class Subscriptions {
         } else {
           common.valueJson = JSON.stringify(this.tree.get(sub.segments) ?? null);
         }
-        common.digest = createHash('sha256').update(common.valueJson).digest('base64');
+        // one call, without a Hash object: a third of the time `createHash` takes for a small value
+        common.digest = hash('sha256', common.valueJson, 'base64');
       }
       if (sub.query) {
         sub.lastKeys = common.lastKeys;

@@ -94,6 +94,18 @@ describe('batch rollback', () => {
     expect(reload().get([])).toBeNull();
   });
 
+  it('refuses a write through a writer kept past its batch', () => {
+    const { tree, reload } = newTree();
+    let kept: TreeWriter | null = null;
+    tree.batch((w) => {
+      kept = w;
+      w.set(['a'], 1);
+    });
+    expect(() => kept!.set(['b'], 2)).toThrow('only inside its batch');
+    expect(dump(tree)).toEqual({ a: 1 });
+    expect(dump(reload())).toEqual({ a: 1 });
+  });
+
   it('accepts the next batch after one that failed', () => {
     const { tree } = newTree();
     expect(() => tree.batch(() => tree.batch(() => undefined))).toThrow('do not nest');

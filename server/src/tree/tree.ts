@@ -44,6 +44,13 @@ export class Tree {
   private readonly nextPushId: () => string;
   private inBatch = false;
   private trimQueued = false;
+  /** Runs `fn(writer)` in one SQLite transaction (a savepoint inside one already open). */
+  private readonly inTransaction: <T>(fn: (writer: TreeWriter) => T, writer: TreeWriter) => T;
+  /** The writer of every batch, made once; it refuses to write outside the batch it was given to. */
+  private readonly writer: TreeWriter;
+  /** The batch under way: its time and the paths it wrote. */
+  private batchNow = 0;
+  private changed: (readonly string[])[] = [];
 
   constructor(
     private readonly sql: BetterSqlite3.Database,
@@ -54,6 +61,20 @@ export class Tree {
     this.resident = new ResidentUnits(options.maxResidentNodes ?? DEFAULT_MAX_RESIDENT_NODES);
     this.root = this.partialMap();
     this.nextPushId = createPushIdGenerator(clock);
+    // made once, as the writer: better-sqlite3 builds four wrappers and their properties for every
+    // `transaction`, and a writer made per batch cost as much again in closures
+    const run = sql.transaction((fn: (writer: TreeWriter) => unknown, writer: TreeWriter) => fn(writer));
+    this.inTransaction = <T>(fn: (writer: TreeWriter) => T, writer: TreeWriter) => run(fn, writer) as T;
+    this.writer = {
+      get: (segments) => this.get(segments),
+      set: (segments, value) => this.write(segments, normalize(value, this.batchNow)),
+      update: (segments, values) => this.writeUpdate(segments, values),
+      push: (segments, value) => {
+        const key = this.nextPushId();
+        this.write([...segments, key], normalize(value, this.batchNow));
+        return key;
+      },
+    };
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -91,39 +112,15 @@ export class Tree {
   batch<T>(fn: (writer: TreeWriter) => T): T {
     if (this.inBatch) throw new Error('Tree batches do not nest');
     this.inBatch = true;
-    const now = this.clock();
+    this.batchNow = this.clock();
     const changed: (readonly string[])[] = [];
-    const write = (segments: readonly string[], value: Node | null) => {
-      changed.push(segments);
-      this.place(segments, value);
-      this.store.write(segments, value);
-    };
-    const writer: TreeWriter = {
-      get: (segments) => this.get(segments),
-      set: (segments, value) => write(segments, normalize(value, now)),
-      update: (segments, values) => {
-        const given = Object.entries(values);
-        if (given.length > MAX_UPDATE_PATHS) {
-          throw new TreeError('too-large', `An update may write at most ${MAX_UPDATE_PATHS} paths`);
-        }
-        const entries = given.map(([rel, value]) => {
-          return [[...segments, ...parsePath(rel)], normalize(value, now)] as const;
-        });
-        if (hasOverlap(entries.map(([path]) => path))) {
-          throw new TreeError('invalid-argument', 'Paths of one update must not overlap');
-        }
-        for (const [path, value] of entries) write(path, value);
-      },
-      push: (segments, value) => {
-        const key = this.nextPushId();
-        write([...segments, key], normalize(value, now));
-        return key;
-      },
-    };
+    this.changed = changed;
     let result: T;
     try {
-      result = this.sql.transaction(() => fn(writer))();
+      result = this.inTransaction(fn, this.writer);
+      this.store.settle(true);
     } catch (err) {
+      this.store.settle(false);
       // disk is as it was: what memory holds of the written paths is read from it again
       for (let i = changed.length - 1; i >= 0; i--) this.drop(changed[i]);
       const fault = dataFolderFault(err);
@@ -134,6 +131,28 @@ export class Tree {
     if (changed.length > 0) for (const listener of this.listeners) listener(changed);
     this.queueTrim();
     return result;
+  }
+
+  /** One write of the batch under way: memory first, then disk (both undone if the batch throws). */
+  private write(segments: readonly string[], value: Node | null): void {
+    if (!this.inBatch) throw new Error('A tree writer writes only inside its batch');
+    this.changed.push(segments);
+    this.place(segments, value);
+    this.store.write(segments, value);
+  }
+
+  private writeUpdate(segments: readonly string[], values: Record<string, unknown>): void {
+    const given = Object.entries(values);
+    if (given.length > MAX_UPDATE_PATHS) {
+      throw new TreeError('too-large', `An update may write at most ${MAX_UPDATE_PATHS} paths`);
+    }
+    const entries = given.map(([rel, value]) => {
+      return [[...segments, ...parsePath(rel)], normalize(value, this.batchNow)] as const;
+    });
+    if (hasOverlap(entries.map(([path]) => path))) {
+      throw new TreeError('invalid-argument', 'Paths of one update must not overlap');
+    }
+    for (const [path, value] of entries) this.write(path, value);
   }
 
   private partialMap(): NodeMap {

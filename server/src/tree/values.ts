@@ -95,19 +95,6 @@ export function exportNode(node: Node | null | undefined): unknown {
   return out;
 }
 
-/** Calls `visit` for every primitive below `node`, with its path relative to it. */
-export function forEachLeaf(
-  node: Node,
-  prefix: string[],
-  visit: (path: string[], leaf: boolean | number | string) => void,
-): void {
-  if (!isMap(node)) {
-    visit(prefix, node);
-    return;
-  }
-  for (const key of Object.keys(node)) forEachLeaf(node[key], [...prefix, key], visit);
-}
-
 /** `JSON.stringify` of a node with every map's keys sorted, so that equal nodes give equal texts. */
 export function canonicalJson(node: Node): string {
   if (!isMap(node)) return JSON.stringify(node);
