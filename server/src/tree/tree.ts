@@ -44,6 +44,8 @@ export class Tree {
   private readonly nextPushId: () => string;
   private inBatch = false;
   private trimQueued = false;
+  /** Runs its argument in one SQLite transaction (made once: better-sqlite3 builds four wrappers per call). */
+  private readonly atomically: (run: () => unknown) => unknown;
 
   constructor(
     private readonly sql: BetterSqlite3.Database,
@@ -51,6 +53,7 @@ export class Tree {
     options: TreeOptions = {},
   ) {
     this.store = new TreeStore(sql);
+    this.atomically = sql.transaction((run: () => unknown) => run());
     this.resident = new ResidentUnits(options.maxResidentNodes ?? DEFAULT_MAX_RESIDENT_NODES);
     this.root = this.partialMap();
     this.nextPushId = createPushIdGenerator(clock);
@@ -122,7 +125,7 @@ export class Tree {
     };
     let result: T;
     try {
-      result = this.sql.transaction(() => fn(writer))();
+      result = this.atomically(() => fn(writer)) as T;
     } catch (err) {
       // disk is as it was: what memory holds of the written paths is read from it again
       for (let i = changed.length - 1; i >= 0; i--) this.drop(changed[i]);

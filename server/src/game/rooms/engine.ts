@@ -24,11 +24,12 @@ import type { RoomQuestions } from './question_pick.js';
 import { alreadyInRoom, noOpenQuestion, notEnoughCoins, roomKindClosed } from './refusals.js';
 import { countRoomAnswers } from './rewards.js';
 import { readRoomRules } from './settings.js';
-import { readState, readView, rulesJson } from './state.js';
+import { readState, readView, rulesJson, type RoomView } from './state.js';
 import {
   dropRoom,
   nextDue,
   answerTime,
+  closeAnswered,
   OPENED,
   recordAnswer,
   removeMember,
@@ -323,9 +324,12 @@ export class RoomEngine {
     if (state?.phase !== 'question' || !view || state.questions[state.current] !== answer.questionId) return;
     if (!view.members.includes(answer.uid) || answer.uid in view.answered) return;
     recordAnswer(tx, ref, answer.uid, answer.correct, answerTime(state, this.options.clock.now()));
-    // after the verdict's commit, the last answer closes the question; other answers change
-    // nothing that the room's timer waits for
-    if (view.members.every((uid) => uid === answer.uid || uid in view.answered)) {
+    // the last answer closes the question in its own transaction (as a time-out closes it in the
+    // transaction that marks the missing answers); after the commit the room's run opens the next
+    // one. Other answers change nothing that the room's timer waits for.
+    const after: RoomView = { ...view, answered: { ...view.answered, [answer.uid]: answer.correct } };
+    if (after.members.every((uid) => uid in after.answered)) {
+      closeAnswered(tx, ref, state, after, this.env());
       queueMicrotask(() => void this.poke(ref));
     }
   }

@@ -159,6 +159,25 @@ function closeQuestion(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView)
   tx.update(statePath(ref), { phase: 'between', botPlan: null });
 }
 
+/**
+ * Closes the open question in the transaction of its last answer (`view` as it is after that
+ * answer), when closing it is what `step` would do next: the room goes on (a human and a second
+ * player in it) and every member has answered. Answers whether it closed the question.
+ */
+export function closeAnswered(
+  tx: DbTx,
+  ref: RoomRef,
+  state: RoomState,
+  view: RoomView,
+  env: StepEnv,
+): boolean {
+  if (state.phase !== 'question' || view.members.length < 2) return false;
+  if (!view.members.every((uid) => uid in view.answered)) return false;
+  if (humansOf(tx, view, env).length === 0) return false;
+  closeQuestion(tx, ref, state, view);
+  return true;
+}
+
 /** Ends the game: `index/roomFinished`, the prizes by place and the statistics, together. */
 function finishRoom(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView, env: StepEnv): void {
   tx.update(roomPath(ref), { 'index/roomFinished': true, 'currQuestion/qstart': -1 });
