@@ -21,11 +21,25 @@ describe('question timing', () => {
     expect(earliestAnswer(text, 0)).toBe(characters * 10 + 1210 - 250);
   });
 
+  it('counts as the grapheme segmenter does, also where it counts without it', () => {
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const samples: number[] = [];
+    for (let code = 0; code < 0x320; code++) samples.push(code);
+    for (let code = 0x2000; code < 0x2070; code++) samples.push(code);
+    for (const code of samples) {
+      const ch = String.fromCharCode(code);
+      for (const text of [`a${ch}b`, `${ch}${ch}`, `\r${ch}\n`]) {
+        expect(characterCount(text), `U+${code.toString(16)}`).toBe([...segmenter.segment(text)].length);
+      }
+    }
+  });
+
   it('holds at most its bound of counted texts', () => {
-    for (let i = 0; i < MAX_COUNTED_TEXTS + 500; i++) characterCount(`question ${i}?`);
+    // texts that need segmenting (a combining accent) are the ones held
+    for (let i = 0; i < MAX_COUNTED_TEXTS + 500; i++) characterCount(`question ${i}e\u0301?`);
     expect(countedTexts()).toBe(MAX_COUNTED_TEXTS);
     // the oldest were forgotten and are counted again when asked for
-    expect(characterCount('question 0?')).toBe(11);
+    expect(characterCount('question 0e\u0301?')).toBe(12);
     expect(countedTexts()).toBe(MAX_COUNTED_TEXTS);
   });
 });

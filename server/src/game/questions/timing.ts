@@ -24,6 +24,7 @@ const counted = new Map<string, number>();
  * oldest is forgotten.
  */
 export function characterCount(text: string): number {
+  if (onePerCodeUnit(text)) return text.length;
   const held = counted.get(text);
   if (held !== undefined) return held;
   const characters = [...graphemes.segment(text)].length;
@@ -33,6 +34,21 @@ export function characterCount(text: string): number {
   }
   counted.set(text, characters);
   return characters;
+}
+
+/**
+ * Whether each code unit of the text is a character of its own: Latin letters (Turkish ones
+ * included, all below the combining marks at U+0300) and the common punctuation of U+2010–U+205E
+ * (dashes, quotes, ellipsis), with no CR LF pair, which is one character. Such texts, most
+ * questions, need no segmenting.
+ */
+function onePerCodeUnit(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x300 && (code < 0x2010 || code > 0x205e)) return false;
+    if (code === 0x0d && text.charCodeAt(i + 1) === 0x0a) return false;
+  }
+  return true;
 }
 
 /** Texts counted and held now (for tests of the bound). */
