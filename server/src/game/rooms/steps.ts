@@ -50,6 +50,17 @@ function humansOf(tx: DbTx, view: RoomView, env: StepEnv): string[] {
   return view.members.filter((uid) => !env.humans.isBot(tx, uid));
 }
 
+/** Removes what is at `path` if anything is: removing nothing still costs the database its statements. */
+function removeIfThere(tx: DbTx, path: string): void {
+  if (tx.get(path) !== null) tx.remove(path);
+}
+
+/** The update that removes the fill-ins' plans of the room, empty when it has none. */
+function clearedBotPlan(tx: DbTx, ref: RoomRef, state: RoomState): { botPlan?: null } {
+  const any = Object.keys(state.botPlan).length > 0 || tx.get(`${statePath(ref)}/botPlan`) !== null;
+  return any ? { botPlan: null } : {};
+}
+
 /** Takes a player out of the room's record and clears their `currentRoom` when it names this room. */
 export function removeMember(tx: DbTx, ref: RoomRef, uid: string): void {
   tx.update(roomPath(ref), {
@@ -57,7 +68,7 @@ export function removeMember(tx: DbTx, ref: RoomRef, uid: string): void {
     [`correctAnswers/${uid}`]: null,
     [`currAnswerers/${uid}`]: null,
   });
-  tx.remove(`${statePath(ref)}/botPlan/${uid}`);
+  removeIfThere(tx, `${statePath(ref)}/botPlan/${uid}`);
   const current = readRoomRef(tx.get(currentRoomPath(uid)));
   if (current && roomKey(current) === roomKey(ref)) tx.remove(currentRoomPath(uid));
   freeBot(tx, uid);
@@ -129,7 +140,8 @@ function openQuestion(
     if (bot) botPlan[uid] = planBotAnswer(bot, meta, shownAt, deadline, env.random);
   }
   tx.update(roomPath(ref), { currAnswerers: null, 'index/index': index, 'currQuestion/qstart': qstart });
-  tx.update(statePath(ref), { phase: 'question', current: index, deadline, lastQstart: qstart, botPlan });
+  const plans = Object.keys(botPlan).length > 0 ? { botPlan } : clearedBotPlan(tx, ref, state);
+  tx.update(statePath(ref), { phase: 'question', current: index, deadline, lastQstart: qstart, ...plans });
 }
 
 /** How long after the client showed the open question a moment `at` is. */
@@ -156,7 +168,7 @@ function closeQuestion(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView)
     noteAnswerTime(tx, ref, uid, answerTime(state, state.deadline ?? 0));
   }
   tx.update(roomPath(ref), updates);
-  tx.update(statePath(ref), { phase: 'between', botPlan: null });
+  tx.update(statePath(ref), { phase: 'between', ...clearedBotPlan(tx, ref, state) });
 }
 
 /**
@@ -194,7 +206,7 @@ function finishRoom(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView, en
   }
   const asked = state.current + 1;
   for (const uid of humans) countRoomAnswers(tx, ref.type, uid, view.correct[uid] ?? 0, asked);
-  tx.update(statePath(ref), { phase: 'finished', finishedAt: env.now, botPlan: null });
+  tx.update(statePath(ref), { phase: 'finished', finishedAt: env.now, ...clearedBotPlan(tx, ref, state) });
 }
 
 /**
