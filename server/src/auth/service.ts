@@ -201,7 +201,10 @@ export function createAuthService({
     endSession: sql.prepare<[string, number]>(
       'INSERT OR IGNORE INTO auth_ended_sessions (jti, expires) VALUES (?, ?)',
     ),
-    sessionEnded: sql.prepare<[string], { jti: string }>('SELECT jti FROM auth_ended_sessions WHERE jti = ?'),
+    // a call's session check in one statement: the account, and whether the token was signed out
+    session: sql.prepare<[string, string], AccountRow & { ended: number }>(
+      'SELECT a.*, EXISTS (SELECT 1 FROM auth_ended_sessions e WHERE e.jti = ?) AS ended FROM auth_accounts a WHERE a.uid = ?',
+    ),
     pruneEnded: sql.prepare<[number]>('DELETE FROM auth_ended_sessions WHERE expires < ?'),
   };
 
@@ -277,9 +280,8 @@ export function createAuthService({
         verifiedTokens.add(token, payload, now);
       }
       if (typeof payload.sub !== 'string' || typeof payload.jti !== 'string') return null;
-      const row = q.byUid.get(payload.sub);
-      if (!row || payload.ver !== row.token_version) return null;
-      if (q.sessionEnded.get(payload.jti)) return null;
+      const row = q.session.get(payload.jti, payload.sub);
+      if (!row || payload.ver !== row.token_version || row.ended) return null;
       const signedInAt = typeof payload.auth_time === 'number' ? payload.auth_time * 1000 : 0;
       const authTime = Math.max(signedInAt, reauthenticated.get(payload.jti) ?? 0);
       const expires = typeof payload.exp === 'number' ? payload.exp * 1000 : Date.now();

@@ -11,14 +11,22 @@ export type FunctionsErrorCode =
   | 'deadline-exceeded'
   | 'internal';
 
-/** A refusal: the caller receives `code`, `message` and the named truth flags of `details`. */
+/**
+ * A refusal: the caller receives `code`, `message` and the named truth flags of `details`. It is
+ * an answer, not a fault (a wrong answer to a question is one), and what the caller receives names
+ * no place in the code, so no stack trace is taken (it cost more than the rest of a refusal).
+ */
 export class HttpsError extends Error {
-  constructor(
-    readonly code: FunctionsErrorCode,
-    message: string,
-    readonly details: Record<string, unknown> = {},
-  ) {
+  readonly code: FunctionsErrorCode;
+  readonly details: Record<string, unknown>;
+
+  constructor(code: FunctionsErrorCode, message: string, details: Record<string, unknown> = {}) {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = limit;
+    this.code = code;
+    this.details = details;
     this.name = 'HttpsError';
   }
 }

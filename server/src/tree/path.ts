@@ -19,7 +19,11 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
 const MAX_KEY_BYTES = 768;
 const MAX_DEPTH = 32;
 
+/** Keys of these characters only (ids, push keys, numbers) are valid without the checks below. */
+const PLAIN_KEY = /^[A-Za-z0-9_-]{1,768}$/;
+
 export function isValidKey(key: string): boolean {
+  if (PLAIN_KEY.test(key)) return true;
   return (
     key.length > 0 &&
     !FORBIDDEN.test(key) &&
@@ -34,7 +38,8 @@ export function isValidKey(key: string): boolean {
  */
 export function parsePath(path: unknown): string[] {
   if (typeof path !== 'string') throw new TreeError('invalid-path', 'Path must be a string');
-  const trimmed = path.replace(/^\/+/, '').replace(/\/+$/, '');
+  const trimmed =
+    path.startsWith('/') || path.endsWith('/') ? path.replace(/^\/+/, '').replace(/\/+$/, '') : path;
   if (trimmed === '') return [];
   const segments = trimmed.split('/');
   if (segments.length > MAX_DEPTH) throw new TreeError('invalid-path', `Path is deeper than ${MAX_DEPTH}`);

@@ -185,6 +185,22 @@ describe('writes', () => {
     expect(tree.get([])).toBeNull();
   });
 
+  it.each([
+    ['/a/b/', ['a', 'b']],
+    ['//a//', ['a']],
+    ['a/B-9_z', ['a', 'B-9_z']],
+    ['a/' + 'x'.repeat(769), null],
+    ['a/' + 'x'.repeat(768), ['a', 'x'.repeat(768)]],
+    ['a/ü'.padEnd(387, 'ü'), null],
+    ['a/b.c', null],
+    ['a/b c', ['a', 'b c']],
+    ['a//b', null],
+    ['/', []],
+  ])('parses the path %j as %j', (path, segments) => {
+    if (segments === null) expect(() => parsePath(path)).toThrow(TreeError);
+    else expect(parsePath(path)).toEqual(segments);
+  });
+
   it('resolves server timestamps with the batch clock', () => {
     const { tree } = newTree();
     apply(tree, [set('a', { at: { '.sv': 'timestamp' } }), update('', { b: { '.sv': 'timestamp' } })]);

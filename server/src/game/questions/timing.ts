@@ -14,6 +14,48 @@ const TYPING_MS_PER_CHARACTER = 15;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+/** Question texts whose characters were counted lately; the bank holds a few thousand texts. */
+export const MAX_COUNTED_TEXTS = 10_000;
+const counted = new Map<string, number>();
+
+/**
+ * The characters (graphemes) of a question as the client types them. Every issued token and every
+ * opened room question needs it, so each text is counted once; past `MAX_COUNTED_TEXTS` texts the
+ * oldest is forgotten.
+ */
+export function characterCount(text: string): number {
+  if (onePerCodeUnit(text)) return text.length;
+  const held = counted.get(text);
+  if (held !== undefined) return held;
+  const characters = [...graphemes.segment(text)].length;
+  if (counted.size >= MAX_COUNTED_TEXTS) {
+    const oldest = counted.keys().next().value;
+    if (oldest !== undefined) counted.delete(oldest);
+  }
+  counted.set(text, characters);
+  return characters;
+}
+
+/**
+ * Whether each code unit of the text is a character of its own: Latin letters (Turkish ones
+ * included, all below the combining marks at U+0300) and the common punctuation of U+2010–U+205E
+ * (dashes, quotes, ellipsis), with no CR LF pair, which is one character. Such texts, most
+ * questions, need no segmenting.
+ */
+function onePerCodeUnit(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x300 && (code < 0x2010 || code > 0x205e)) return false;
+    if (code === 0x0d && text.charCodeAt(i + 1) === 0x0a) return false;
+  }
+  return true;
+}
+
+/** Texts counted and held now (for tests of the bound). */
+export function countedTexts(): number {
+  return counted.size;
+}
+
 /**
  * When a token issued at `now` for `question` expires. Tokens that a joker gives in exchange add
  * the joker's bounded pause (`jokerPauseAllowance`); the grace covers the answer's own round trip.
@@ -24,8 +66,7 @@ export function answerDeadline(question: string, now: number, answerSeconds = AN
 
 /** Milliseconds from the token's issue until the player's timer starts running. */
 export function presentationTime(question: string): number {
-  const characters = [...graphemes.segment(question)].length;
-  return PRESENTATION_MS + characters * TYPING_MS_PER_CHARACTER;
+  return PRESENTATION_MS + characterCount(question) * TYPING_MS_PER_CHARACTER;
 }
 
 /**
@@ -43,6 +84,10 @@ const READING_SLACK_MS = 250;
  * it: the answers are on screen no sooner. Bots that answer at once are refused until then.
  */
 export function earliestAnswer(question: string, now: number): number {
-  const characters = [...graphemes.segment(question)].length;
-  return now + characters * CLIENT_TYPING_MS_PER_CHARACTER + CLIENT_ANSWERS_SLIDE_MS - READING_SLACK_MS;
+  return (
+    now +
+    characterCount(question) * CLIENT_TYPING_MS_PER_CHARACTER +
+    CLIENT_ANSWERS_SLIDE_MS -
+    READING_SLACK_MS
+  );
 }

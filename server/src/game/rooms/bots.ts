@@ -128,6 +128,42 @@ export function isBot(tx: DbTx, uid: string): boolean {
   return readBot(tx.get(`${botsPath}/${uid}`)) !== null;
 }
 
+/** The most players `KnownHumans` remembers; past it the one remembered first is forgotten. */
+export const MAX_KNOWN_HUMANS = 50_000;
+
+/**
+ * Players known not to be fill-ins, so that a room's steps do not look each of them up among the
+ * fill-ins again (with no fill-in stored, every such look-up reaches the database). Remembering is
+ * sound because that never changes: a fill-in's uid is new when it is seated, never a player's.
+ */
+export class KnownHumans {
+  private readonly held = new Set<string>();
+
+  constructor(private readonly max = MAX_KNOWN_HUMANS) {}
+
+  get size(): number {
+    return this.held.size;
+  }
+
+  /** The fill-in's record, or null for a player (who is remembered as one). */
+  botOf(tx: DbTx, uid: string): BotRecord | null {
+    if (this.held.has(uid)) return null;
+    const bot = readBot(tx.get(`${botsPath}/${uid}`));
+    if (bot === null) {
+      if (this.held.size >= this.max) {
+        const first = this.held.values().next().value;
+        if (first !== undefined) this.held.delete(first);
+      }
+      this.held.add(uid);
+    }
+    return bot;
+  }
+
+  isBot(tx: DbTx, uid: string): boolean {
+    return this.botOf(tx, uid) !== null;
+  }
+}
+
 /**
  * Seats a fill-in player in the room: a free one of the region whose experience is close to the
  * human's (so that the badges look alike), else a new one. Answers its uid.

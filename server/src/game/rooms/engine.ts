@@ -7,6 +7,7 @@ import {
   type RoomQuestionHooks,
 } from '../questions/index.js';
 import { noProfile, noQuestions } from '../questions/refusals.js';
+import { KnownHumans } from './bots.js';
 import type { Clock } from './clock.js';
 import {
   currentRoomPath,
@@ -23,11 +24,13 @@ import type { RoomQuestions } from './question_pick.js';
 import { alreadyInRoom, noOpenQuestion, notEnoughCoins, roomKindClosed } from './refusals.js';
 import { countRoomAnswers } from './rewards.js';
 import { readRoomRules } from './settings.js';
-import { readState, readView, rulesJson } from './state.js';
+import { readState, readView, rulesJson, type RoomView } from './state.js';
 import {
   dropRoom,
   nextDue,
   answerTime,
+  closeAnswered,
+  OPENED,
   recordAnswer,
   removeMember,
   roomRefJson,
@@ -61,6 +64,7 @@ const RETRY_MS = 5000;
  */
 export class RoomEngine {
   private readonly random: () => number;
+  private readonly humans = new KnownHumans();
   private readonly timers = new Map<string, unknown>();
   /** The run in progress per room, and whether another was asked for meanwhile. */
   private readonly runs = new Map<string, { done: Promise<void>; again: boolean }>();
@@ -77,7 +81,12 @@ export class RoomEngine {
   };
 
   private env(): StepEnv {
-    return { questions: this.options.questions, now: this.options.clock.now(), random: this.random };
+    return {
+      questions: this.options.questions,
+      now: this.options.clock.now(),
+      random: this.random,
+      humans: this.humans,
+    };
   }
 
   /** Picks up every room found in the tree, e.g. after a restart. */
@@ -250,13 +259,16 @@ export class RoomEngine {
     try {
       for (let steps = 0; steps < MAX_STEPS_PER_RUN; steps++) {
         // one step per transaction, so that the players see each one as its own change; the
-        // transaction that finds nothing to do also tells when the next thing falls due
+        // transaction that finds nothing to do also tells when the next thing falls due, and so
+        // does the one that opens a question, after which nothing is due before an answer, a
+        // fill-in's answer or the deadline (all later than its opening)
         const outcome = await this.options.db.transaction((tx) => {
           const env = this.env();
           const done = step(tx, ref, env);
-          return { done, due: done === null ? nextDue(tx, ref, env.now) : null };
+          const waits = done === null || done === OPENED;
+          return { done, waits, due: waits ? nextDue(tx, ref, env.now) : null };
         });
-        if (outcome.done === null) {
+        if (outcome.waits) {
           due = outcome.due;
           break;
         }
@@ -312,9 +324,12 @@ export class RoomEngine {
     if (state?.phase !== 'question' || !view || state.questions[state.current] !== answer.questionId) return;
     if (!view.members.includes(answer.uid) || answer.uid in view.answered) return;
     recordAnswer(tx, ref, answer.uid, answer.correct, answerTime(state, this.options.clock.now()));
-    // after the verdict's commit, the last answer closes the question; other answers change
-    // nothing that the room's timer waits for
-    if (view.members.every((uid) => uid === answer.uid || uid in view.answered)) {
+    // the last answer closes the question in its own transaction (as a time-out closes it in the
+    // transaction that marks the missing answers); after the commit the room's run opens the next
+    // one. Other answers change nothing that the room's timer waits for.
+    const after: RoomView = { ...view, answered: { ...view.answered, [answer.uid]: answer.correct } };
+    if (after.members.every((uid) => uid in after.answered)) {
+      closeAnswered(tx, ref, state, after, this.env());
       queueMicrotask(() => void this.poke(ref));
     }
   }

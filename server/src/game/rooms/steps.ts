@@ -1,6 +1,6 @@
 import type { DbTx } from '../../tree/db.js';
 import { answerDeadline } from '../questions/index.js';
-import { freeBot, isBot, planBotAnswer, readBots, seatBot } from './bots.js';
+import { freeBot, planBotAnswer, readBots, seatBot, type KnownHumans } from './bots.js';
 import {
   TOURNAMENT,
   currentRoomPath,
@@ -37,6 +37,8 @@ export interface StepEnv {
   questions: RoomQuestions;
   now: number;
   random: () => number;
+  /** Who is a fill-in, remembered across steps for the players. */
+  humans: KnownHumans;
 }
 
 /** The user's room reference as stored in `currentRoom`. */
@@ -44,8 +46,19 @@ export function roomRefJson(ref: RoomRef): { region: string; type: number; id: s
   return { region: ref.region, type: ref.type, id: ref.id };
 }
 
-function humansOf(tx: DbTx, view: RoomView): string[] {
-  return view.members.filter((uid) => !isBot(tx, uid));
+function humansOf(tx: DbTx, view: RoomView, env: StepEnv): string[] {
+  return view.members.filter((uid) => !env.humans.isBot(tx, uid));
+}
+
+/** Removes what is at `path` if anything is: removing nothing still costs the database its statements. */
+function removeIfThere(tx: DbTx, path: string): void {
+  if (tx.get(path) !== null) tx.remove(path);
+}
+
+/** The update that removes the fill-ins' plans of the room, empty when it has none. */
+function clearedBotPlan(tx: DbTx, ref: RoomRef, state: RoomState): { botPlan?: null } {
+  const any = Object.keys(state.botPlan).length > 0 || tx.get(`${statePath(ref)}/botPlan`) !== null;
+  return any ? { botPlan: null } : {};
 }
 
 /** Takes a player out of the room's record and clears their `currentRoom` when it names this room. */
@@ -55,7 +68,7 @@ export function removeMember(tx: DbTx, ref: RoomRef, uid: string): void {
     [`correctAnswers/${uid}`]: null,
     [`currAnswerers/${uid}`]: null,
   });
-  tx.remove(`${statePath(ref)}/botPlan/${uid}`);
+  removeIfThere(tx, `${statePath(ref)}/botPlan/${uid}`);
   const current = readRoomRef(tx.get(currentRoomPath(uid)));
   if (current && roomKey(current) === roomKey(ref)) tx.remove(currentRoomPath(uid));
   freeBot(tx, uid);
@@ -80,7 +93,7 @@ export function startRoom(tx: DbTx, ref: RoomRef, state: RoomState, env: StepEnv
   const view = readView(tx, ref);
   if (!view) return false;
   const price = state.rules.coinBarrier;
-  let humans = humansOf(tx, view);
+  let humans = humansOf(tx, view, env);
   for (const uid of humans) {
     const points = tx.get(`users/${uid}/points`);
     if (typeof points !== 'number' || points < price) removeMember(tx, ref, uid);
@@ -121,14 +134,14 @@ function openQuestion(
   const shownAt = env.now + CLIENT_QUESTION_DELAY_MS;
   const deadline = answerDeadline(meta.question, shownAt, state.rules.questionSeconds);
   const qstart = Math.max(env.now, state.lastQstart + 1);
-  const bots = readBots(tx);
   const botPlan: Record<string, unknown> = {};
   for (const uid of view.members) {
-    const bot = bots.get(uid);
+    const bot = env.humans.botOf(tx, uid);
     if (bot) botPlan[uid] = planBotAnswer(bot, meta, shownAt, deadline, env.random);
   }
   tx.update(roomPath(ref), { currAnswerers: null, 'index/index': index, 'currQuestion/qstart': qstart });
-  tx.update(statePath(ref), { phase: 'question', current: index, deadline, lastQstart: qstart, botPlan });
+  const plans = Object.keys(botPlan).length > 0 ? { botPlan } : clearedBotPlan(tx, ref, state);
+  tx.update(statePath(ref), { phase: 'question', current: index, deadline, lastQstart: qstart, ...plans });
 }
 
 /** How long after the client showed the open question a moment `at` is. */
@@ -155,13 +168,32 @@ function closeQuestion(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView)
     noteAnswerTime(tx, ref, uid, answerTime(state, state.deadline ?? 0));
   }
   tx.update(roomPath(ref), updates);
-  tx.update(statePath(ref), { phase: 'between', botPlan: null });
+  tx.update(statePath(ref), { phase: 'between', ...clearedBotPlan(tx, ref, state) });
+}
+
+/**
+ * Closes the open question in the transaction of its last answer (`view` as it is after that
+ * answer), when closing it is what `step` would do next: the room goes on (a human and a second
+ * player in it) and every member has answered. Answers whether it closed the question.
+ */
+export function closeAnswered(
+  tx: DbTx,
+  ref: RoomRef,
+  state: RoomState,
+  view: RoomView,
+  env: StepEnv,
+): boolean {
+  if (state.phase !== 'question' || view.members.length < 2) return false;
+  if (!view.members.every((uid) => uid in view.answered)) return false;
+  if (humansOf(tx, view, env).length === 0) return false;
+  closeQuestion(tx, ref, state, view);
+  return true;
 }
 
 /** Ends the game: `index/roomFinished`, the prizes by place and the statistics, together. */
 function finishRoom(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView, env: StepEnv): void {
   tx.update(roomPath(ref), { 'index/roomFinished': true, 'currQuestion/qstart': -1 });
-  const humans = new Set(humansOf(tx, view));
+  const humans = new Set(humansOf(tx, view, env));
   const standings = view.members.map((uid) => ({ uid, correct: view.correct[uid] ?? 0 }));
   const list =
     ref.type === TOURNAMENT
@@ -169,12 +201,12 @@ function finishRoom(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView, en
       : prizes(ref.type, state.rules, standings);
   for (const prize of list) {
     // knocked-out players are no longer members but are paid for their place too
-    const earns = humans.has(prize.uid) || (ref.type === TOURNAMENT && !isBot(tx, prize.uid));
+    const earns = humans.has(prize.uid) || (ref.type === TOURNAMENT && !env.humans.isBot(tx, prize.uid));
     if (earns) creditPrize(tx, prize, env.now);
   }
   const asked = state.current + 1;
   for (const uid of humans) countRoomAnswers(tx, ref.type, uid, view.correct[uid] ?? 0, asked);
-  tx.update(statePath(ref), { phase: 'finished', finishedAt: env.now, botPlan: null });
+  tx.update(statePath(ref), { phase: 'finished', finishedAt: env.now, ...clearedBotPlan(tx, ref, state) });
 }
 
 /**
@@ -182,7 +214,7 @@ function finishRoom(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView, en
  * follows the human who waited longest, so that the two badges look like a fair match.
  */
 function fillIn(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView, env: StepEnv): void {
-  const [first] = humansOf(tx, view);
+  const [first] = humansOf(tx, view, env);
   const exp = tx.get(`users/${first}/totalExp`);
   for (let seat = view.members.length; seat < state.rules.maxParticipants; seat++) {
     const uid = seatBot(tx, roomKey(ref), ref.region, typeof exp === 'number' ? exp : 0, env.now, env.random);
@@ -191,6 +223,9 @@ function fillIn(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView, env: S
   }
   startRoom(tx, ref, state, env);
 }
+
+/** What `step` answers when it opened a question. */
+export const OPENED = 'opened';
 
 /**
  * Does the one thing that is due in the room now, if any, and names it; null when nothing is due.
@@ -205,7 +240,7 @@ export function step(tx: DbTx, ref: RoomRef, env: StepEnv): string | null {
     dropRoom(tx, ref);
     return 'dropped';
   }
-  const humans = humansOf(tx, view);
+  const humans = humansOf(tx, view, env);
   switch (state.phase) {
     case 'gathering': {
       if (humans.length === 0) {
@@ -241,7 +276,7 @@ export function step(tx: DbTx, ref: RoomRef, env: StepEnv): string | null {
         return 'finished';
       }
       openQuestion(tx, ref, state, view, 0, env);
-      return 'opened';
+      return OPENED;
     case 'between':
       if (tourEndDue(tx, ref, state)) {
         endTour(tx, ref, state, view, new Set(humans), (uid) => removeMember(tx, ref, uid));
@@ -249,7 +284,7 @@ export function step(tx: DbTx, ref: RoomRef, env: StepEnv): string | null {
       }
       if (state.current + 1 < state.questions.length) {
         openQuestion(tx, ref, state, view, state.current + 1, env);
-        return 'opened';
+        return OPENED;
       }
       finishRoom(tx, ref, state, view, env);
       return 'finished';
