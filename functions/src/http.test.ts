@@ -1,33 +1,17 @@
-import type { Response } from 'express';
 import type { Request } from 'firebase-functions/v2/https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerContext } from '@zarvelo/server/src/context.js';
 import { HttpsError } from '@zarvelo/server/src/functions/errors.js';
+import { sendRequest } from '../test/http_request.js';
 import { testContext } from '../test/fixture.js';
-import { httpEndpoint, MAX_BODY_BYTES, type HttpHandler } from './http.js';
+import { MAX_BODY_BYTES, type HttpHandler } from './http.js';
 
 let ctx: ServerContext;
 let close: () => void;
 beforeAll(async () => ({ ctx, close } = await testContext()));
 afterAll(() => close());
 
-/** Runs the endpoint on a request of the given parts; answers the status and JSON body sent. */
-async function send(handler: HttpHandler, request: Partial<Request>) {
-  const sent: { status?: number; body?: unknown } = {};
-  const response = {
-    status(code: number) {
-      sent.status = code;
-      return this;
-    },
-    json(body: unknown) {
-      sent.body = body;
-      return this;
-    },
-  } as unknown as Response;
-  const req = { method: 'GET', headers: {}, query: {}, path: '/x', ...request } as Request;
-  await httpEndpoint(handler, async () => ctx)(req, response);
-  return sent;
-}
+const send = (handler: HttpHandler, request: Partial<Request>) => sendRequest(handler, ctx, request);
 
 describe('HTTP endpoints over plain handlers', () => {
   const echo: HttpHandler = (data) => ({ got: data.query.user_id ?? null, method: data.method });

@@ -1,11 +1,11 @@
-import type { Response } from 'express';
 import type { Request } from 'firebase-functions/v2/https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerContext } from '@zarvelo/server/src/context.js';
 import { signParams } from '@zarvelo/server/src/game/rewards/signature.js';
 import { newUserRecord } from '@zarvelo/server/src/game/user_record.js';
+import { sendRequest } from '../test/http_request.js';
 import { testContext, type FakeServices } from '../test/fixture.js';
-import { httpEndpoint, type HttpHandler } from './http.js';
+import type { HttpHandler } from './http.js';
 import { adVerificationHandler, offerwallHandler, offerwallKeys, providerOf } from './rewards_endpoints.js';
 
 let ctx: ServerContext;
@@ -21,22 +21,7 @@ afterAll(() => close());
 
 const env = { AD_VERIFICATION_SECRET: 'ad-key', OFFERWALL_SECRET_WANNADS: 'wannads-key' };
 
-async function send(handler: HttpHandler, request: Partial<Request>) {
-  const sent: { status?: number; body?: unknown } = {};
-  const response = {
-    status(code: number) {
-      sent.status = code;
-      return this;
-    },
-    json(body: unknown) {
-      sent.body = body;
-      return this;
-    },
-  } as unknown as Response;
-  const req = { method: 'GET', headers: {}, query: {}, path: '/', ...request } as Request;
-  await httpEndpoint(handler, async () => ctx)(req, response);
-  return sent;
-}
+const send = (handler: HttpHandler, request: Partial<Request>) => sendRequest(handler, ctx, request);
 
 const signed = (params: Record<string, string>, key: string) => ({
   ...params,

@@ -89,6 +89,24 @@ const decode: Record<string, (b: Buffer) => Buffer> = {
   none: (b) => b,
 };
 
+/** Asks for `url` with `acceptEncoding` and checks the encoding, caching and content it is sent with. */
+async function expectServed(
+  url: string,
+  acceptEncoding: string,
+  encoding: string,
+  cacheControl: string,
+  text: string,
+): Promise<void> {
+  const response = await server.app.inject({
+    url,
+    headers: { accept: 'text/html,*/*', 'accept-encoding': acceptEncoding },
+  });
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-encoding'] ?? 'none').toBe(encoding);
+  expect(response.headers['cache-control']).toBe(cacheControl);
+  expect(decode[encoding](response.rawPayload).toString('utf8')).toBe(text);
+}
+
 describe('precompressed copies of the built client', () => {
   it.each([
     ['/assets/big-Zz9_xY8w.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable', BIG],
@@ -97,16 +115,9 @@ describe('precompressed copies of the built client', () => {
     ['/', 'gzip, deflate, br', 'br', 'no-cache', PAGE],
     ['/index.html', 'br', 'br', 'no-cache', PAGE],
     ['/auth/login', 'br', 'br', 'no-cache', PAGE],
-  ])('%s asked with %s: sent as %s, %s', async (url, acceptEncoding, encoding, cacheControl, text) => {
-    const response = await server.app.inject({
-      url,
-      headers: { accept: 'text/html,*/*', 'accept-encoding': acceptEncoding },
-    });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-encoding'] ?? 'none').toBe(encoding);
-    expect(response.headers['cache-control']).toBe(cacheControl);
-    expect(decode[encoding](response.rawPayload).toString('utf8')).toBe(text);
-  });
+  ])('%s asked with %s: sent as %s, %s', (url, acceptEncoding, encoding, cacheControl, text) =>
+    expectServed(url, acceptEncoding, encoding, cacheControl, text),
+  );
 });
 
 describe('a build made while the server runs', () => {
@@ -131,16 +142,9 @@ describe('a build made while the server runs', () => {
     ['/', 'br', 'br', 'no-cache', NEW_PAGE],
     ['/index.html', 'identity', 'none', 'no-cache', NEW_PAGE],
     ['/shop', 'gzip, br', 'br', 'no-cache', NEW_PAGE],
-  ])('serves %s asked with %s, sent as %s, %s', async (url, acceptEncoding, encoding, cacheControl, text) => {
-    const response = await server.app.inject({
-      url,
-      headers: { accept: 'text/html,*/*', 'accept-encoding': acceptEncoding },
-    });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-encoding'] ?? 'none').toBe(encoding);
-    expect(response.headers['cache-control']).toBe(cacheControl);
-    expect(decode[encoding](response.rawPayload).toString('utf8')).toBe(text);
-  });
+  ])('serves %s asked with %s, sent as %s, %s', (url, acceptEncoding, encoding, cacheControl, text) =>
+    expectServed(url, acceptEncoding, encoding, cacheControl, text),
+  );
 
   it('answers a file the new build removed with 404', async () => {
     const response = await server.app.inject({
