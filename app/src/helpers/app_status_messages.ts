@@ -39,7 +39,6 @@ export async function showFirebaseError(): Promise<void> {
 
 /** The blocking messages about the application's status. Callers never wait for them. */
 export const AppStatusMessages = {
-  serverUnreachable: showFirebaseError,
   async wrongAccess(): Promise<void> {
     const t = await texts();
     const InfoScreen = await infoScreen();

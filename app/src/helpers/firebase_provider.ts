@@ -1,6 +1,6 @@
 import type { Backend, DatabaseApi, DataSnapshot, Query, Unsubscribe, User } from './backend/contract';
 import type { AccountOperations } from './account_operations';
-import { AppStatusMessages } from './app_status_messages';
+import { AppStatusMessages, showFirebaseError } from './app_status_messages';
 import { Completer } from './completer';
 import { ContextProvider } from './context_provider';
 import { DeleteAccountRequest } from './deeplink_flags';
@@ -451,12 +451,12 @@ export class FirebaseManager {
     } catch (err) {
       // a failed read says nothing of the record: the message shows until a reconnection reads it
       log.error('the user record could not be read', err);
-      void AppStatusMessages.serverUnreachable();
+      void showFirebaseError();
       return;
     }
     if (outcome !== 'timeout') return;
     log.error('the user record could not be read in time');
-    void AppStatusMessages.serverUnreachable();
+    void showFirebaseError();
     load.then(
       () => {
         if (FirebaseManager.settings) FirebaseManager.controlAppStatus();
@@ -491,11 +491,11 @@ export class FirebaseManager {
       ]);
     } catch (err) {
       log.error('settings could not be read', err);
-      void AppStatusMessages.serverUnreachable();
+      void showFirebaseError();
       return null;
     }
     if (!snap.exists()) {
-      void AppStatusMessages.serverUnreachable();
+      void showFirebaseError();
       return null;
     }
     try {
