@@ -351,7 +351,7 @@ export class SocketServer implements Hub {
         if (frame.t === 'set') checkWidth(frame.value);
         const value = frame.t === 'set' ? normalize(frame.value, tree.now()) : null;
         if (!canWrite(uid, segments, value, writeContext)) throw denied(frame.path);
-        this.write(uid, (w) => w.set(segments, value));
+        await this.write(uid, (w) => w.set(segments, value));
         conn.send({ t: 'ok', rid: frame.rid });
         return;
       }
@@ -367,7 +367,7 @@ export class SocketServer implements Hub {
           }
           return [rel, value];
         });
-        if (writes.length > 0) this.write(uid, (w) => w.update(base, Object.fromEntries(writes)));
+        if (writes.length > 0) await this.write(uid, (w) => w.update(base, Object.fromEntries(writes)));
         conn.send({ t: 'ok', rid: frame.rid });
         return;
       }
@@ -377,7 +377,7 @@ export class SocketServer implements Hub {
         const value = normalize(frame.value, tree.now());
         // the key is not known yet: check the rule on a stand-in key of the same shape
         if (!canWrite(uid, [...segments, '-push-key-'], value, writeContext)) throw denied(frame.path);
-        const key = this.write(uid, (w) => w.push(segments, value));
+        const key = await this.write(uid, (w) => w.push(segments, value));
         conn.send({ t: 'ok', rid: frame.rid, key });
         return;
       }
@@ -391,14 +391,14 @@ export class SocketServer implements Hub {
   }
 
   /**
-   * Runs a client's write in one batch; it is undone when it leaves the writer holding more device
-   * tokens than allowed (an update may add many entries at once).
+   * Runs a client's write in one batch of the group commit; it is undone when it leaves the writer
+   * holding more device tokens than allowed (an update may add many entries at once).
    */
-  private write<T>(uid: string | null, fn: (writer: TreeWriter) => T): T {
+  private write<T>(uid: string | null, fn: (writer: TreeWriter) => T): Promise<T> {
     const { tree } = this.deps;
     const lookup = (segments: readonly string[]) => tree.get(segments);
-    const before = uid === null ? 0 : deviceTokenCount(uid, lookup);
-    return tree.batch((w) => {
+    return tree.queueBatch((w) => {
+      const before = uid === null ? 0 : deviceTokenCount(uid, lookup);
       const result = fn(w);
       const after = uid === null ? 0 : deviceTokenCount(uid, lookup);
       if (after > MAX_DEVICE_TOKENS && after > before) {

@@ -56,8 +56,9 @@ class TxView implements DbTx {
  * query runner, `keysWhere` reads every child.
  */
 export function createDb(tree: Tree, query: QueryRunner | null = null): Db {
-  const run = async <T>(fn: (tx: DbTx) => T): Promise<T> =>
-    tree.batch((writer) => fn(new TxView(writer, query)));
+  // every write joins the group commit of this turn of the event loop
+  const run = <T>(fn: (tx: DbTx) => T): Promise<T> =>
+    tree.queueBatch((writer) => fn(new TxView(writer, query)));
   return {
     get: async (path) => exportNode(tree.get(parsePath(path))) as Json,
     set: (path, value) => run((tx) => tx.set(path, value)),

@@ -39,6 +39,11 @@ export class TreeStore {
   private notLeavesChars = 0;
   /** Paths the transaction under way cleared of their primitive: known once it commits. */
   private readonly clearedNow = new Set<string>();
+  /**
+   * Paths the batches of the group commit under way cleared (settled, not yet committed); null
+   * outside a group.
+   */
+  private clearedInGroup: Set<string> | null = null;
 
   constructor(private readonly sql: BetterSqlite3.Database) {
     sql.exec(
@@ -136,24 +141,37 @@ export class TreeStore {
 
   /**
    * Ends the writes of one transaction: what it learnt of paths without a primitive is kept only
-   * when it committed, and not inside an outer transaction that may still roll back.
+   * when it committed, and not inside an outer transaction that may still roll back (inside a
+   * group commit, it waits for the group's end).
    */
   settle(committed: boolean): void {
-    if (committed && !this.sql.inTransaction) {
-      for (const p of this.clearedNow) {
-        if (this.notLeaves.has(p)) continue;
-        if (
-          this.notLeaves.size >= MAX_KNOWN_NOT_LEAVES ||
-          this.notLeavesChars >= MAX_KNOWN_NOT_LEAVES_CHARS
-        ) {
-          this.notLeaves.clear();
-          this.notLeavesChars = 0;
-        }
-        this.notLeaves.add(p);
-        this.notLeavesChars += p.length;
-      }
-    }
+    if (committed && !this.sql.inTransaction) this.learn(this.clearedNow);
+    else if (committed && this.clearedInGroup) for (const p of this.clearedNow) this.clearedInGroup.add(p);
     this.clearedNow.clear();
+  }
+
+  /** Starts a group commit: the transactions settled until `endGroup` commit together. */
+  beginGroup(): void {
+    this.clearedInGroup = new Set();
+  }
+
+  /** Ends the group commit: what its transactions learnt is kept only when the group committed. */
+  endGroup(committed: boolean): void {
+    const cleared = this.clearedInGroup;
+    this.clearedInGroup = null;
+    if (committed && cleared && !this.sql.inTransaction) this.learn(cleared);
+  }
+
+  private learn(cleared: ReadonlySet<string>): void {
+    for (const p of cleared) {
+      if (this.notLeaves.has(p)) continue;
+      if (this.notLeaves.size >= MAX_KNOWN_NOT_LEAVES || this.notLeavesChars >= MAX_KNOWN_NOT_LEAVES_CHARS) {
+        this.notLeaves.clear();
+        this.notLeavesChars = 0;
+      }
+      this.notLeaves.add(p);
+      this.notLeavesChars += p.length;
+    }
   }
 
   /** How many paths are known to hold no primitive, and their characters. */
@@ -168,6 +186,7 @@ export class TreeStore {
       // a primitive is at this path now
       if (this.notLeaves.delete(path)) this.notLeavesChars -= path.length;
       this.clearedNow.delete(path);
+      this.clearedInGroup?.delete(path);
       return;
     }
     const base = path === '' ? '' : `${path}/`;

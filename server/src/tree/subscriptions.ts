@@ -84,12 +84,19 @@ export class Subscriptions {
   private readonly root = newTrieNode();
   private readonly byOwner = new Map<object, Map<number, Subscription>>();
   private readonly indexes: QueryIndexes;
+  /** What the indexes changed since the subscriptions last heard of a commit. */
+  private indexChanges = new Map<ChildIndex, IndexChange>();
 
   constructor(
     private readonly tree: Tree,
     options: { maxIndexes?: number } = {},
   ) {
     this.indexes = new QueryIndexes(tree, options.maxIndexes);
+    // the indexes follow memory batch by batch (a group commit's later batches query them); the
+    // subscriptions hear what changed once it is committed
+    tree.onApplied((changed) => {
+      this.indexChanges = mergeIndexChanges(this.indexChanges, this.indexes.apply(changed));
+    });
     tree.onChange((changed) => this.onChange(changed));
   }
 
@@ -207,7 +214,8 @@ export class Subscriptions {
   }
 
   private onChange(changed: readonly (readonly string[])[]): void {
-    const indexChanges = this.indexes.apply(changed);
+    const indexChanges = this.indexChanges;
+    this.indexChanges = new Map();
     const affected = new Set<Subscription>();
     for (const path of changed) {
       let node: TrieNode | undefined = this.root;
@@ -337,4 +345,18 @@ function serialiseEntries(entries: [string, Node][]): string {
 
 function childFrame(id: number, ev: string, key: string, json: string, prev: string | null): string {
   return `{"t":"child","id":${id},"ev":"${ev}","key":${JSON.stringify(key)},"value":${json},"prev":${JSON.stringify(prev)}}`;
+}
+
+/** The changes of two rounds of index updates as one. */
+function mergeIndexChanges(
+  into: Map<ChildIndex, IndexChange>,
+  more: Map<ChildIndex, IndexChange>,
+): Map<ChildIndex, IndexChange> {
+  if (into.size === 0) return more;
+  for (const [index, change] of more) {
+    const seen = into.get(index);
+    if (seen === undefined || change === 'all') into.set(index, change);
+    else if (seen !== 'all') for (const key of change) seen.add(key);
+  }
+  return into;
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { TreeError, parsePath } from './path.js';
 import { Subscriptions } from './subscriptions.js';
-import { MAX_UPDATE_PATHS, Tree, type TreeWriter } from './tree.js';
+import { MAX_GROUP_BATCHES, MAX_UPDATE_PATHS, Tree, type TreeWriter } from './tree.js';
 import { exportNode } from './values.js';
 
 const NOW = 1_700_000_000_000;
@@ -368,3 +368,130 @@ describe('subscriptions on the tree', () => {
     expect(JSON.parse(frames[199])).toMatchObject({ t: 'value', value: { n: 2 } });
   });
 });
+
+describe('group commit', () => {
+  /** Counts the commits the connection makes (`total_changes` does not tell them apart). */
+  function countCommits(sql: Database.Database): () => number {
+    let commits = 0;
+    const exec = sql.prepare.bind(sql);
+    // the tree prepares its statements when it is made; the count wraps the one that commits
+    const prepare = (source: string) => {
+      const statement = exec(source);
+      if (source !== 'COMMIT') return statement;
+      const run = statement.run.bind(statement);
+      return Object.assign(statement, { run: () => (commits++, run()) });
+    };
+    Object.assign(sql, { prepare });
+    return () => commits;
+  }
+
+  it('commits the batches of one turn together, in order, each one atomic, and settles them after', async () => {
+    const sql = new Database(':memory:');
+    const commits = countCommits(sql);
+    const tree = new Tree(sql, () => NOW);
+    const heard: string[][] = [];
+    tree.onChange((changed) => heard.push(changed.map((s) => s.join('/'))));
+    const order: string[] = [];
+    const settled = [
+      tree.queueBatch((w) => w.set(p('a'), 1)),
+      tree.queueBatch((w) => {
+        w.set(p('b'), 2);
+        throw new Error('refused');
+      }),
+      tree.queueBatch((w) => {
+        // a later batch of the group reads what the earlier ones wrote
+        w.set(p('c'), exportNode(w.get(p('a'))));
+        return 'third';
+      }),
+    ].map((promise, i) =>
+      promise.then(
+        (value) => order.push(`${i}:${String(value)}:${heard.length}`),
+        (err: Error) => order.push(`${i}:${err.message}:${heard.length}`),
+      ),
+    );
+    // nothing runs before the end of the turn
+    expect(dump(tree)).toBeNull();
+    await Promise.all(settled);
+    expect(order).toEqual(['0:undefined:1', '1:refused:1', '2:third:1']);
+    expect(heard).toEqual([['a', 'c']]);
+    expect(commits()).toBe(1);
+    expect(dump(tree)).toEqual({ a: 1, c: 1 });
+    expect(dump(new Tree(sql, () => NOW))).toEqual({ a: 1, c: 1 });
+  });
+
+  it('runs at most MAX_GROUP_BATCHES in one commit and the rest in the next turn', async () => {
+    const sql = new Database(':memory:');
+    const commits = countCommits(sql);
+    const tree = new Tree(sql, () => NOW);
+    const n = MAX_GROUP_BATCHES + 10;
+    await Promise.all(Array.from({ length: n }, (_, i) => tree.queueBatch((w) => w.set(p(`k/${i}`), i))));
+    expect(commits()).toBe(2);
+    expect(Object.keys(asObject(dump(new Tree(sql, () => NOW))).k)).toHaveLength(n);
+  });
+
+  it('loses every batch of a group whose commit fails, in memory and on disk, and says so to each', async () => {
+    const sql = new Database(':memory:');
+    sql.pragma('foreign_keys = ON');
+    sql.exec(`CREATE TABLE parent (id TEXT PRIMARY KEY);
+      CREATE TABLE child (id TEXT REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)`);
+    const tree = new Tree(sql, () => NOW);
+    tree.batch((w) => w.set(p('a'), 'before'));
+    const heard: string[][] = [];
+    tree.onChange((changed) => heard.push(changed.map((s) => s.join('/'))));
+    const results = await Promise.allSettled([
+      tree.queueBatch((w) => w.set(p('a'), 'lost')),
+      // a row that breaks a deferred rule: the batch goes through, the commit is refused
+      tree.queueBatch((w) => {
+        w.set(p('b'), 'lost too');
+        sql.prepare("INSERT INTO child VALUES ('nobody')").run();
+      }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(sql.inTransaction).toBe(false);
+    expect(dump(tree)).toEqual({ a: 'before' });
+    expect(dump(new Tree(sql, () => NOW))).toEqual({ a: 'before' });
+    // nothing of it was committed: nothing to tell
+    expect(heard).toEqual([]);
+    await tree.queueBatch((w) => w.set(p('c'), 'after'));
+    expect(dump(new Tree(sql, () => NOW))).toEqual({ a: 'before', c: 'after' });
+  });
+
+  it('when a failed write ends the transaction, loses the batches before it and runs the ones after', async () => {
+    const { tree, sql } = newTree();
+    const results = await Promise.allSettled([
+      tree.queueBatch((w) => w.set(p('a'), 1)),
+      tree.queueBatch((w) => {
+        w.set(p('b'), 2);
+        // as SQLite does when the disk is full
+        sql.exec('ROLLBACK');
+        throw new Error('disk full');
+      }),
+      tree.queueBatch((w) => w.set(p('c'), 3)),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'fulfilled']);
+    expect(dump(tree)).toEqual({ c: 3 });
+    expect(dump(new Tree(sql, () => NOW))).toEqual({ c: 3 });
+  });
+
+  it('keeps query indexes up to date batch by batch, and subscriptions hear the group once', async () => {
+    const { tree } = newTree();
+    const subs = new Subscriptions(tree);
+    const query = { orderBy: { child: 'uid' }, equalTo: { value: 'u1' } } as const;
+    const frames: string[] = [];
+    subs.subscribe({}, 1, 'value', p('orders'), query, (f) => frames.push(f));
+    const keys = () => subs.query(p('orders'), query).entries.map(([key]) => key);
+    const [, seen] = await Promise.all([
+      tree.queueBatch((w) => w.set(p('orders/o1'), { uid: 'u1' })),
+      tree.queueBatch(() => keys()),
+    ]);
+    expect(seen).toEqual(['o1']);
+    expect(frames.map((f) => JSON.parse(f) as { value: unknown })).toEqual([
+      expect.objectContaining({ value: null }),
+      expect.objectContaining({ value: { o1: { uid: 'u1' } } }),
+    ]);
+  });
+});
+
+function asObject(value: unknown): Record<string, Record<string, unknown>> {
+  return value as Record<string, Record<string, unknown>>;
+}

@@ -20,6 +20,19 @@ export const MAX_UPDATE_PATHS = 10_000;
 
 export type ChangeListener = (changed: readonly (readonly string[])[]) => void;
 
+/** Most batches one group commit runs; the rest wait for the next turn of the event loop. */
+export const MAX_GROUP_BATCHES = 256;
+
+/** A batch waiting for the next group commit. */
+interface Queued {
+  fn: (writer: TreeWriter) => unknown;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
+// taken when the module loads, so that a test's fake timers do not hold the commits back
+const soon = globalThis.setImmediate;
+
 /** How much of the tree is kept in memory. */
 export interface TreeOptions {
   /** Nodes held in memory at most (a soft bound: the unit last used always stays). */
@@ -34,6 +47,12 @@ export interface TreeOptions {
  * when asked for. A map above a partial one is partial as well, so what `get` answers is always
  * complete. Every batch is committed to SQLite in one transaction before its changes are
  * announced; a batch that throws leaves disk as it was, and what it wrote in memory is dropped.
+ *
+ * `queueBatch` runs a batch at the end of the event loop's turn, together with the other batches
+ * queued in that turn: each in a savepoint of its own (a batch that throws takes only its own
+ * writes back), all committed by one SQLite commit, their changes announced once, after it, and
+ * every promise settled only then. Outside that group commit what memory holds is always what was
+ * committed.
  */
 export class Tree {
   private root: Node | null;
@@ -41,6 +60,12 @@ export class Tree {
   private readonly resident: ResidentUnits;
   private readonly store: TreeStore;
   private readonly listeners = new Set<ChangeListener>();
+  private readonly appliedListeners = new Set<ChangeListener>();
+  private readonly queued: Queued[] = [];
+  private flushQueued = false;
+  private readonly begin: BetterSqlite3.Statement;
+  private readonly commit: BetterSqlite3.Statement;
+  private readonly rollback: BetterSqlite3.Statement;
   private readonly nextPushId: () => string;
   private inBatch = false;
   private trimQueued = false;
@@ -61,6 +86,9 @@ export class Tree {
     this.resident = new ResidentUnits(options.maxResidentNodes ?? DEFAULT_MAX_RESIDENT_NODES);
     this.root = this.partialMap();
     this.nextPushId = createPushIdGenerator(clock);
+    this.begin = sql.prepare('BEGIN');
+    this.commit = sql.prepare('COMMIT');
+    this.rollback = sql.prepare('ROLLBACK');
     // made once, as the writer: better-sqlite3 builds four wrappers and their properties for every
     // `transaction`, and a writer made per batch cost as much again in closures
     const run = sql.transaction((fn: (writer: TreeWriter) => unknown, writer: TreeWriter) => fn(writer));
@@ -77,9 +105,20 @@ export class Tree {
     };
   }
 
+  /** Hears the paths written once they are committed (a group commit's batches together). */
   onChange(listener: ChangeListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Hears the paths of each batch as soon as memory holds them, before the commit (inside a group
+   * commit, before the next batch runs), and the paths a failed group commit dropped, once memory
+   * reads them from disk again: for what must follow memory within the group, as query indexes.
+   */
+  onApplied(listener: ChangeListener): () => void {
+    this.appliedListeners.add(listener);
+    return () => this.appliedListeners.delete(listener);
   }
 
   /** Nodes and units held in memory now. */
@@ -109,28 +148,134 @@ export class Tree {
     return this.clock();
   }
 
+  /** Runs `fn` as one batch now, committed in a transaction of its own before this returns. */
   batch<T>(fn: (writer: TreeWriter) => T): T {
+    const changed: (readonly string[])[] = [];
+    const result = this.runBatch(fn, changed);
+    if (changed.length > 0) {
+      for (const listener of this.appliedListeners) listener(changed);
+      for (const listener of this.listeners) listener(changed);
+    }
+    this.queueTrim();
+    return result;
+  }
+
+  /** Runs `fn` as one batch in the group commit at the end of this turn of the event loop. */
+  queueBatch<T>(fn: (writer: TreeWriter) => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queued.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+      this.queueFlush();
+    });
+  }
+
+  private queueFlush(): void {
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    soon(() => this.flush());
+  }
+
+  /** Runs the queued batches: one alone as a batch of its own, more in one group commit. */
+  private flush(): void {
+    this.flushQueued = false;
+    const group = this.queued.splice(0, MAX_GROUP_BATCHES);
+    if (this.queued.length > 0) this.queueFlush();
+    if (group.length === 1 || this.sql.inTransaction) {
+      for (const { fn, resolve, reject } of group) {
+        try {
+          resolve(this.batch(fn));
+        } catch (err) {
+          reject(err);
+        }
+      }
+      return;
+    }
+    this.runGroup(group);
+  }
+
+  private runGroup(group: Queued[]): void {
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    const changed: (readonly string[])[] = [];
+    /** What ended the group's transaction before its commit, or made the commit fail. */
+    let lost: { err: unknown } | null = null;
+    try {
+      this.begin.run();
+    } catch (err) {
+      for (const queued of group) queued.reject(err);
+      return;
+    }
+    this.store.beginGroup();
+    for (let i = 0; i < group.length; i++) {
+      const from = changed.length;
+      try {
+        outcomes.push({ ok: true, value: this.runBatch(group[i].fn, changed) });
+        if (changed.length > from) {
+          const own = changed.slice(from);
+          for (const listener of this.appliedListeners) listener(own);
+        }
+      } catch (err) {
+        outcomes.push({ ok: false, value: err });
+        // a failed write may end the whole transaction (SQLite does so when the disk is full): the
+        // batches before it are lost with it, the ones after wait for the next group
+        if (!this.sql.inTransaction) {
+          lost = { err };
+          this.queued.unshift(...group.slice(i + 1));
+          if (this.queued.length > 0) this.queueFlush();
+          break;
+        }
+      }
+    }
+    if (!lost) {
+      try {
+        this.commit.run();
+      } catch (err) {
+        lost = { err };
+        if (this.sql.inTransaction) this.rollback.run();
+      }
+    }
+    this.store.endGroup(!lost);
+    if (lost) {
+      // disk is as it was before the group: memory reads the written paths from it again
+      for (let i = changed.length - 1; i >= 0; i--) this.drop(changed[i]);
+      const fault = dataFolderFault(lost.err);
+      const err = fault ? new DataFolderError(fault, lost.err) : lost.err;
+      if (changed.length > 0) for (const listener of this.appliedListeners) listener(changed);
+      outcomes.forEach((outcome, i) => group[i].reject(outcome.ok ? err : outcome.value));
+      return;
+    }
+    try {
+      if (changed.length > 0) for (const listener of this.listeners) listener(changed);
+      this.queueTrim();
+    } finally {
+      outcomes.forEach((outcome, i) =>
+        outcome.ok ? group[i].resolve(outcome.value) : group[i].reject(outcome.value),
+      );
+    }
+  }
+
+  /**
+   * Runs `fn` in one SQLite transaction, or in a savepoint inside the one open; adds the paths it
+   * wrote to `changed`. When it throws, what it wrote is dropped from memory and nothing added.
+   */
+  private runBatch<T>(fn: (writer: TreeWriter) => T, changed: (readonly string[])[]): T {
     if (this.inBatch) throw new Error('Tree batches do not nest');
     this.inBatch = true;
     this.batchNow = this.clock();
-    const changed: (readonly string[])[] = [];
+    const from = changed.length;
     this.changed = changed;
-    let result: T;
     try {
-      result = this.inTransaction(fn, this.writer);
+      const result = this.inTransaction(fn, this.writer);
       this.store.settle(true);
+      return result;
     } catch (err) {
       this.store.settle(false);
       // disk is as it was: what memory holds of the written paths is read from it again
-      for (let i = changed.length - 1; i >= 0; i--) this.drop(changed[i]);
+      for (let i = changed.length - 1; i >= from; i--) this.drop(changed[i]);
+      changed.length = from;
       const fault = dataFolderFault(err);
       throw fault ? new DataFolderError(fault, err) : err;
     } finally {
       this.inBatch = false;
     }
-    if (changed.length > 0) for (const listener of this.listeners) listener(changed);
-    this.queueTrim();
-    return result;
   }
 
   /** One write of the batch under way: memory first, then disk (both undone if the batch throws). */
