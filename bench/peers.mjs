@@ -249,7 +249,9 @@ if (process.argv[2] === 'clients') {
       const sentAt = [];
       for (let seq = 0; seq < rounds; seq++) {
         sentAt.push(now());
-        for (const room of rooms) await server.write(room, { seq, sentAt: now() });
+        // the rooms are written by writers of their own: no room waits for another's write
+        if (workload === 'pairs') await Promise.all(rooms.map((room) => server.write(room, { seq, sentAt: now() })));
+        else for (const room of rooms) await server.write(room, { seq, sentAt: now() });
         await sleep(GAP_MS);
       }
       await sleep(1000);

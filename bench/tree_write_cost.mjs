@@ -19,12 +19,14 @@ const rounds = Number(process.argv[3] ?? 20);
 const keys = Array.from({ length: rooms }, (_, i) => `p${i}`);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** µs per write of each round, as median and fastest. */
-async function measure(write) {
+/** µs per write of each round, as median and fastest; `together`: a round's writes all at once. */
+async function measure(write, together) {
   const perWrite = [];
   for (let seq = 0; seq < rounds; seq++) {
     const started = performance.now();
-    for (const key of keys) await write(key, { seq, sentAt: performance.timeOrigin + performance.now() });
+    const value = () => ({ seq, sentAt: performance.timeOrigin + performance.now() });
+    if (together) await Promise.all(keys.map((key) => write(key, value())));
+    else for (const key of keys) await write(key, value());
     perWrite.push(((performance.now() - started) * 1000) / rooms);
     await sleep(50);
   }
@@ -32,7 +34,7 @@ async function measure(write) {
   return { medianUs: Math.round(perWrite[perWrite.length >> 1]), fastestUs: Math.round(perWrite[0]) };
 }
 
-async function treeOnly(subscribed) {
+async function treeOnly(subscribed, together) {
   const { openDatabase } = await import('../server/src/server.ts');
   const { Tree } = await import('../server/src/tree/tree.ts');
   const { Subscriptions } = await import('../server/src/tree/subscriptions.ts');
@@ -60,14 +62,14 @@ async function treeOnly(subscribed) {
       );
     }
   }
-  const figures = await measure((key, value) => db.set(`settings/bench/${key}`, value));
+  const figures = await measure((key, value) => db.set(`settings/bench/${key}`, value), together);
   await checkpointer.stop();
   sql.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
   return subscribed ? { ...figures, frames, expectedFrames: rooms * 2 * (rounds + 1) } : figures;
 }
 
-async function sockets() {
+async function sockets(together) {
   const { startServer } = await import('../server/src/server.ts');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvelo-write-cost-'));
   const server = await startServer(
@@ -83,7 +85,7 @@ async function sockets() {
   );
   await new Promise((resolve) => clients.once('message', resolve));
   await sleep(500);
-  const figures = await measure((key, value) => server.ctx.db.set(`settings/bench/${key}`, value));
+  const figures = await measure((key, value) => server.ctx.db.set(`settings/bench/${key}`, value), together);
   await sleep(500);
   const { receipts } = await new Promise((resolve) => {
     clients.once('message', resolve);
@@ -94,12 +96,16 @@ async function sockets() {
   return { ...figures, lost: rounds * rooms * 2 - receipts.length };
 }
 
-const result = {
-  rooms,
-  rounds,
-  tree: await treeOnly(false),
-  subscribed: await treeOnly(true),
-  sockets: await sockets(),
-};
+const result = { rooms, rounds };
+for (const [name, together] of [
+  ['oneAfterAnother', false],
+  ['together', true],
+]) {
+  result[name] = {
+    tree: await treeOnly(false, together),
+    subscribed: await treeOnly(true, together),
+    sockets: await sockets(together),
+  };
+}
 console.log(JSON.stringify(result, null, 2));
 process.exit(0);

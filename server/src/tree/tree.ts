@@ -21,7 +21,7 @@ export const MAX_UPDATE_PATHS = 10_000;
 export type ChangeListener = (changed: readonly (readonly string[])[]) => void;
 
 /** Most batches one group commit runs; the rest wait for the next turn of the event loop. */
-export const MAX_GROUP_BATCHES = 256;
+export const MAX_GROUP_BATCHES = 64;
 
 /** A batch waiting for the next group commit. */
 interface Queued {
