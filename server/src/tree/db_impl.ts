@@ -1,4 +1,4 @@
-import type { Db, DbTx, Json } from './db.js';
+import type { Db, DbTx, Json, JsonView } from './db.js';
 import { parsePath } from './path.js';
 import type { QueryResult, QuerySpec } from './query.js';
 import type { Tree, TreeWriter } from './tree.js';
@@ -16,6 +16,10 @@ class TxView implements DbTx {
 
   get(path: string): Json {
     return exportNode(this.writer.get(parsePath(path))) as Json;
+  }
+
+  view(path: string): JsonView {
+    return this.writer.get(parsePath(path));
   }
 
   set(path: string, value: unknown): void {
