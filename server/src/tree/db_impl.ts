@@ -1,4 +1,4 @@
-import type { Db, DbTx, Json, JsonView } from './db.js';
+import type { Db, DbTx, Json } from './db.js';
 import { parsePath } from './path.js';
 import type { QueryResult, QuerySpec } from './query.js';
 import type { Tree, TreeWriter } from './tree.js';
@@ -18,7 +18,8 @@ class TxView implements DbTx {
     return exportNode(this.writer.get(parsePath(path))) as Json;
   }
 
-  view(path: string): JsonView {
+  // the tree's node as it is (`Node | null`), which the interface's `JsonView` describes
+  view(path: string) {
     return this.writer.get(parsePath(path));
   }
 
