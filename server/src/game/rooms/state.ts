@@ -109,9 +109,12 @@ export function rulesJson(rules: RoomRules): Record<string, unknown> {
 export function readView(tx: DbTx, ref: RoomRef): RoomView | null {
   const room = tx.view(roomPath(ref));
   if (typeof room !== 'object' || room === null) return null;
+  // for…in walks own keys only here: neither the tree's maps (no prototype) nor plain copies inherit any
+  const counts = map(room.correctAnswers);
   const correct: Record<string, number> = {};
-  for (const [uid, n] of Object.entries(map(room.correctAnswers))) correct[uid] = num(n) ?? 0;
+  for (const uid in counts) correct[uid] = num(counts[uid]) ?? 0;
+  const answers = map(room.currAnswerers);
   const answered: Record<string, boolean> = {};
-  for (const [uid, v] of Object.entries(map(room.currAnswerers))) answered[uid] = v === true;
+  for (const uid in answers) answered[uid] = answers[uid] === true;
   return { members: Object.keys(map(room.participants)), correct, answered };
 }
