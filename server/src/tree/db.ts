@@ -2,8 +2,9 @@
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /**
- * A node as the tree itself holds it (`DbTx.view`): maps have a null prototype and lists are
- * stored as maps keyed 0, 1, 2 …, so no array ever appears.
+ * A node as the tree itself holds it (`DbTx.view`): lists are stored as maps keyed 0, 1, 2 …, so
+ * no array ever appears, and the embedded tree's maps have a null prototype (read their own keys,
+ * e.g. with `Object.keys`, rather than anything inherited).
  */
 export type JsonView = null | boolean | number | string | { readonly [key: string]: JsonView };
 
