@@ -19,7 +19,7 @@
  * decides on. A lease outlives a crashed instance by at most LEASE_MS.
  */
 import { randomBytes } from 'node:crypto';
-import type { Db, DbTx, Json } from '@zarvelo/server/src/tree/db.js';
+import type { Db, DbTx, Json, JsonView } from '@zarvelo/server/src/tree/db.js';
 import { parsePath } from '@zarvelo/server/src/tree/path.js';
 import { createPushIdGenerator } from '@zarvelo/server/src/tree/push_id.js';
 import {
@@ -193,6 +193,14 @@ class Attempt implements DbTx {
     this.touched.push(segments);
     if (!this.isKnown(segments)) throw new Miss(segments.join('/'));
     return exportNode(nodeAt(this.local.node, segments)) as Json;
+  }
+
+  /** The run's local copy itself (see `DbTx.view`). */
+  view(path: string): JsonView {
+    const segments = parsePath(path);
+    this.touched.push(segments);
+    if (!this.isKnown(segments)) throw new Miss(segments.join('/'));
+    return nodeAt(this.local.node, segments);
   }
 
   /**

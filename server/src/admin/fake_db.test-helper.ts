@@ -2,7 +2,7 @@
 // interface. It keeps the tree's main rules: null or an empty map removes a node, lists become
 // maps keyed by index, server timestamps resolve, bad paths are refused.
 import { randomBytes } from 'node:crypto';
-import type { Db, DbTx, Json } from '../tree/db.js';
+import type { Db, DbTx, Json, JsonView } from '../tree/db.js';
 
 type Node = { [key: string]: Json };
 
@@ -79,6 +79,8 @@ export class FakeDb implements Db {
   private tx(): DbTx {
     return {
       get: (path) => this.read(path),
+      // lists are stored as maps keyed by index here too, so no array is ever read back
+      view: (path) => this.read(path) as JsonView,
       set: (path, value) => {
         this.write(path, value);
         this.writes.push({ op: 'set', path, value });

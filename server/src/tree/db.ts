@@ -1,6 +1,13 @@
 /** A JSON value as the realtime tree stores it. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
+/**
+ * A node as the tree itself holds it (`DbTx.view`): lists are stored as maps keyed 0, 1, 2 …, so
+ * no array ever appears, and the embedded tree's maps have a null prototype (read their own keys,
+ * e.g. with `Object.keys`, rather than anything inherited).
+ */
+export type JsonView = null | boolean | number | string | { readonly [key: string]: JsonView };
+
 /** The placeholder that a write replaces with the server time in milliseconds. */
 export const SERVER_TIMESTAMP = { '.sv': 'timestamp' } as const;
 
@@ -10,7 +17,15 @@ export const SERVER_TIMESTAMP = { '.sv': 'timestamp' } as const;
  * value becomes the server time.
  */
 export interface DbTx {
+  /** A plain copy of the node at `path`, the caller's to change and keep. */
   get(path: string): Json;
+  /**
+   * The node at `path` without a copy, for readers that only look: it is shared with the tree, so
+   * callers must not change it nor keep it (or anything inside it) past their next write or the
+   * end of the transaction, after which it may have changed in place. Turn what is needed into
+   * fresh values at once; where a reader hands parts of it on, `get` is the read to use.
+   */
+  view(path: string): JsonView;
   set(path: string, value: unknown): void;
   /** Multi-path update: each key is a path relative to `path`. */
   update(path: string, values: Record<string, unknown>): void;

@@ -18,6 +18,11 @@ class TxView implements DbTx {
     return exportNode(this.writer.get(parsePath(path))) as Json;
   }
 
+  // the tree's node as it is (`Node | null`), which the interface's `JsonView` describes
+  view(path: string) {
+    return this.writer.get(parsePath(path));
+  }
+
   set(path: string, value: unknown): void {
     this.writer.set(parsePath(path), value);
   }

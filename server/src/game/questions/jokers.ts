@@ -8,7 +8,7 @@ import type { JokerName, QuestionToken } from './tokens.js';
 
 /** The player's stock of a joker kind, or a refusal when none is left. */
 function jokersLeft(tx: DbTx, uid: string, joker: JokerName): number {
-  const left = tx.get(`users/${uid}/jokers/${joker}`);
+  const left = tx.view(`users/${uid}/jokers/${joker}`);
   if (typeof left !== 'number' || !Number.isInteger(left) || left < 1) throw noJokerRights();
   return left;
 }

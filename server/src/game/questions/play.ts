@@ -49,7 +49,7 @@ function forfeitOpenQuestions(ctx: PlayContext, tx: DbTx, uid: string): void {
  */
 export function issueQuestion(ctx: PlayContext, uid: string, region: Region): Promise<IssuedQuestion> {
   return ctx.db.transaction((tx) => {
-    if (typeof tx.get(`users/${uid}/points`) !== 'number') throw noProfile();
+    if (typeof tx.view(`users/${uid}/points`) !== 'number') throw noProfile();
     const now = clock(ctx);
     const bank = ctx.questionBank;
     const fromRoom = ctx.roomQuestionHooks?.currentQuestion(tx, uid, region) ?? null;

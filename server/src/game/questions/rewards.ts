@@ -14,7 +14,7 @@ export function singleReward(config: Pick<Config, 'singleCorrectCoins' | 'single
 }
 
 function numberAt(tx: DbTx, path: string): number | null {
-  const value = tx.get(path);
+  const value = tx.view(path);
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 

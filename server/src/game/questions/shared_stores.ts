@@ -13,7 +13,7 @@
  * - `_private/questionStats/q<id>`: `{a, b, c, d, t}`.
  */
 import type { Config } from '../../config.js';
-import type { DbTx, Json } from '../../tree/db.js';
+import type { DbTx, Json, JsonView } from '../../tree/db.js';
 import { RECENT_WINDOW, type AnswerCounts, type QuestionBank, type QuestionRow } from './bank.js';
 import type { Letter, Region } from './entry.js';
 import { coinsWithinCap, dayOf, singleReward, type Reward } from './rewards.js';
@@ -38,13 +38,15 @@ export const MAX_TOKENS_PER_PLAYER = 500;
 const SEEN_SLACK = 50;
 
 type JsonMap = { [key: string]: Json };
-const isMap = (v: Json | undefined): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const num = (v: Json | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+/** A record as the tree holds it (`DbTx.view`): looked at, never changed nor kept. */
+type ViewMap = { readonly [key: string]: JsonView };
+const isMap = (v: JsonView | undefined): v is ViewMap => typeof v === 'object' && v !== null;
+const num = (v: JsonView | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 const tokensPath = (uid: string) => `${PRIVATE_ROOT}/questionTokens/${uid}`;
 
 /** A stored token: `q` question, `exp` expiry, `nb` not before, `at` issued, `j` jokers, `room`. */
-function tokenOf(hash: string, uid: string, record: JsonMap): QuestionToken {
+function tokenOf(hash: string, uid: string, record: ViewMap): QuestionToken {
   const jokers = typeof record.j === 'string' && record.j !== '' ? (record.j.split(',') as JokerName[]) : [];
   return {
     hash,
@@ -57,10 +59,11 @@ function tokenOf(hash: string, uid: string, record: JsonMap): QuestionToken {
   };
 }
 
-function entriesOf(tx: DbTx, uid: string): Array<[string, JsonMap]> {
-  const all = tx.get(tokensPath(uid));
+/** The player's token records, shared with the tree: read them before writing any. */
+function entriesOf(tx: DbTx, uid: string): Array<[string, ViewMap]> {
+  const all = tx.view(tokensPath(uid));
   if (!isMap(all)) return [];
-  return Object.entries(all).filter((entry): entry is [string, JsonMap] => isMap(entry[1]));
+  return Object.entries(all).filter((entry): entry is [string, ViewMap] => isMap(entry[1]));
 }
 
 /** The one-use tokens of questions in the tree, one record per player. */
@@ -95,11 +98,12 @@ export class TreeTokens implements QuestionTokens {
     if (!token) return 'invalid';
     const hash = hashToken(token);
     // the player's own record: a token of someone else is not found in it
-    const record = tx.get(`${tokensPath(uid)}/${hash}`);
+    const record = tx.view(`${tokensPath(uid)}/${hash}`);
     if (!isMap(record) || record.used !== false) return 'invalid';
     if (num(record.exp) <= now) return 'expired';
+    const claimed = tokenOf(hash, uid, record);
     tx.set(`${tokensPath(uid)}/${hash}/used`, true);
-    return tokenOf(hash, uid, record);
+    return claimed;
   }
 
   successor(tx: DbTx, spent: QuestionToken, now: number, joker: JokerName): string {
@@ -114,21 +118,28 @@ export class TreeTokens implements QuestionTokens {
     const open = entriesOf(tx, uid).filter(
       ([, r]) => r.used === false && (typeof r.room === 'string' ? r.room : null) === room,
     );
+    const closed = open.map(([hash, r]) => tokenOf(hash, uid, r));
     for (const [hash] of open) tx.set(`${tokensPath(uid)}/${hash}/used`, true);
-    return open.map(([hash, r]) => tokenOf(hash, uid, r));
+    return closed;
   }
 
   purge(tx: DbTx, uid: string, now: number): void {
-    const kept: Array<[string, JsonMap]> = [];
-    for (const entry of entriesOf(tx, uid)) {
-      const [hash, r] = entry;
-      const stale = r.used !== false ? num(r.at) < now - KEEP_USED_MS : num(r.exp) < now - KEEP_EXPIRED_MS;
-      if (stale) tx.remove(`${tokensPath(uid)}/${hash}`);
-      else kept.push(entry);
+    // everything is read before the first removal changes the record
+    const stale: string[] = [];
+    const keptUsed: Array<[string, number]> = [];
+    let kept = 0;
+    for (const [hash, r] of entriesOf(tx, uid)) {
+      const used = r.used !== false;
+      if (used ? num(r.at) < now - KEEP_USED_MS : num(r.exp) < now - KEEP_EXPIRED_MS) stale.push(hash);
+      else {
+        kept++;
+        if (used) keptUsed.push([hash, num(r.at)]);
+      }
     }
-    if (kept.length <= MAX_TOKENS_PER_PLAYER) return;
-    const used = kept.filter(([, r]) => r.used !== false).sort((a, b) => num(a[1].at) - num(b[1].at));
-    for (const [hash] of used.slice(0, kept.length - MAX_TOKENS_PER_PLAYER))
+    for (const hash of stale) tx.remove(`${tokensPath(uid)}/${hash}`);
+    if (kept <= MAX_TOKENS_PER_PLAYER) return;
+    keptUsed.sort((a, b) => a[1] - b[1]);
+    for (const [hash] of keptUsed.slice(0, kept - MAX_TOKENS_PER_PLAYER))
       tx.remove(`${tokensPath(uid)}/${hash}`);
   }
 }
@@ -145,7 +156,7 @@ export class TreeEarnings implements DailyEarnings {
     if (config.singleDailyCoins <= 0) return reward;
     const path = `${PRIVATE_ROOT}/singleEarnings/${uid}`;
     const day = dayOf(now);
-    const record = tx.get(path);
+    const record = tx.view(path);
     const earned = isMap(record) && record.day === day ? num(record.coins) : 0;
     const coins = coinsWithinCap(config, earned);
     if (coins > 0) tx.set(path, { day, coins: earned + coins });
@@ -161,7 +172,7 @@ export class TreeHistory implements QuestionHistory {
   constructor(private readonly bank: QuestionBank) {}
 
   private seen(tx: DbTx, uid: string, region: Region): Array<[number, number]> {
-    const marks = tx.get(`${PRIVATE_ROOT}/questionSeen/${uid}/${region}`);
+    const marks = tx.view(`${PRIVATE_ROOT}/questionSeen/${uid}/${region}`);
     if (!isMap(marks)) return [];
     const out: Array<[number, number]> = [];
     for (const [key, at] of Object.entries(marks)) {
@@ -197,11 +208,11 @@ export class TreeHistory implements QuestionHistory {
 
   countAnswer(tx: DbTx, questionId: number, answer: Letter | 't'): void {
     const path = `${PRIVATE_ROOT}/questionStats/${idKey(questionId)}/${answer}`;
-    tx.set(path, num(tx.get(path)) + 1);
+    tx.set(path, num(tx.view(path)) + 1);
   }
 
   answerCounts(tx: DbTx, questionId: number): AnswerCounts {
-    const record = tx.get(`${PRIVATE_ROOT}/questionStats/${idKey(questionId)}`);
+    const record = tx.view(`${PRIVATE_ROOT}/questionStats/${idKey(questionId)}`);
     const r = isMap(record) ? record : {};
     return { a: num(r.a), b: num(r.b), c: num(r.c), d: num(r.d), t: num(r.t) };
   }

@@ -40,9 +40,9 @@ describe('fill-in players', () => {
     const lookUps: string[] = [];
     const counted = (tx: DbTx): DbTx => ({
       ...tx,
-      get: (path) => {
+      view: (path) => {
         lookUps.push(path);
-        return tx.get(path);
+        return tx.view(path);
       },
     });
     await db.transaction((raw) => {

@@ -113,7 +113,7 @@ function readBot(value: unknown): BotRecord | null {
 }
 
 export function readBots(tx: DbTx): Map<string, BotRecord> {
-  const all = tx.get(botsPath);
+  const all = tx.view(botsPath);
   const out = new Map<string, BotRecord>();
   if (typeof all === 'object' && all !== null) {
     for (const [uid, value] of Object.entries(all)) {
@@ -125,7 +125,7 @@ export function readBots(tx: DbTx): Map<string, BotRecord> {
 }
 
 export function isBot(tx: DbTx, uid: string): boolean {
-  return readBot(tx.get(`${botsPath}/${uid}`)) !== null;
+  return readBot(tx.view(`${botsPath}/${uid}`)) !== null;
 }
 
 /** The most players `KnownHumans` remembers; past it the one remembered first is forgotten. */
@@ -148,7 +148,7 @@ export class KnownHumans {
   /** The fill-in's record, or null for a player (who is remembered as one). */
   botOf(tx: DbTx, uid: string): BotRecord | null {
     if (this.held.has(uid)) return null;
-    const bot = readBot(tx.get(`${botsPath}/${uid}`));
+    const bot = readBot(tx.view(`${botsPath}/${uid}`));
     if (bot === null) {
       if (this.held.size >= this.max) {
         const first = this.held.values().next().value;
@@ -179,7 +179,7 @@ export function seatBot(
   const near = (exp: number) => Math.abs(exp - humanExp) <= Math.max(100, humanExp * 0.5);
   for (const [uid, bot] of readBots(tx)) {
     if (bot.region !== region || bot.room !== undefined) continue;
-    const exp = tx.get(`users/${uid}/totalExp`);
+    const exp = tx.view(`users/${uid}/totalExp`);
     if (typeof exp === 'number' && near(exp)) {
       tx.set(`${botsPath}/${uid}/room`, room);
       return uid;

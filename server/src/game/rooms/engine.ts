@@ -93,7 +93,7 @@ export class RoomEngine {
   async resume(): Promise<number> {
     const refs = await this.options.db.transaction((tx) => {
       const out: RoomRef[] = [];
-      const all = tx.get('roomState');
+      const all = tx.view('roomState');
       for (const [region, kinds] of Object.entries(asMap(all))) {
         for (const [type, rooms] of Object.entries(asMap(kinds))) {
           for (const id of Object.keys(asMap(rooms))) {
@@ -126,9 +126,9 @@ export class RoomEngine {
    */
   async join(uid: string, type: RoomKind, region: Region): Promise<{ room: string; region: Region }> {
     const ref = await this.options.db.transaction((tx) => {
-      const points = tx.get(`users/${uid}/points`);
+      const points = tx.view(`users/${uid}/points`);
       if (typeof points !== 'number') throw noProfile();
-      const current = readRoomRef(tx.get(currentRoomPath(uid)));
+      const current = readRoomRef(tx.view(currentRoomPath(uid)));
       if (current) {
         if (readState(tx, current)) throw alreadyInRoom();
         tx.remove(currentRoomPath(uid)); // names a room that is gone
@@ -156,7 +156,7 @@ export class RoomEngine {
   /** The oldest room of the kind that still gathers players and has a free seat. */
   private openRoomFor(tx: DbTx, type: RoomKind, region: Region, max: number): RoomRef | null {
     // push keys sort by creation time
-    const ids = Object.keys(asMap(tx.get(openRoomsPath(region, type)))).sort();
+    const ids = Object.keys(asMap(tx.view(openRoomsPath(region, type)))).sort();
     for (const id of ids) {
       const ref: RoomRef = { region, type, id };
       const state = readState(tx, ref);
@@ -201,7 +201,7 @@ export class RoomEngine {
    */
   async leave(uid: string): Promise<void> {
     const ref = await this.options.db.transaction((tx) => {
-      const room = readRoomRef(tx.get(currentRoomPath(uid)));
+      const room = readRoomRef(tx.view(currentRoomPath(uid)));
       if (!room) {
         tx.remove(currentRoomPath(uid));
         return null;
@@ -298,7 +298,7 @@ export class RoomEngine {
 
   /** The open question for a player in a running room; null outside rooms and after the end. */
   private currentQuestion(tx: DbTx, uid: string): RoomQuestion | null {
-    const ref = readRoomRef(tx.get(currentRoomPath(uid)));
+    const ref = readRoomRef(tx.view(currentRoomPath(uid)));
     if (!ref) return null;
     const state = readState(tx, ref);
     if (!state || state.phase === 'finished') return null;

@@ -50,7 +50,7 @@ export function monthKey(now: number): string {
 
 /** Credits a prize: coins, total experience and this month's experience. */
 export function creditPrize(tx: DbTx, prize: Prize, now: number): void {
-  if (typeof tx.get(`users/${prize.uid}/points`) !== 'number') return;
+  if (typeof tx.view(`users/${prize.uid}/points`) !== 'number') return;
   creditPlayer(tx, prize.uid, { coins: prize.coins, exp: prize.exp });
   if (prize.exp > 0) increment(tx, `users/${prize.uid}/monthlyExp/${monthKey(now)}`, prize.exp);
 }

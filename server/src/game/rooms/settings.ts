@@ -26,6 +26,14 @@ const count = (value: unknown): number | null =>
 /** A list of counts, stored as a list or as a map keyed 0, 1, 2 …; missing places earn 0. */
 function counts(value: unknown): number[] {
   if (typeof value !== 'object' || value === null) return [];
+  if (!Array.isArray(value)) {
+    // the stored form: exactly the keys 0 … n−1, which `Object.keys` answers in that order
+    const keys = Object.keys(value);
+    const stored = value as Record<string, unknown>;
+    if (keys.length <= 1000 && keys.every((key, i) => key === String(i))) {
+      return keys.map((key) => count(stored[key]) ?? 0);
+    }
+  }
   const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value);
   const out: number[] = [];
   for (const [key, v] of entries) {
@@ -37,7 +45,7 @@ function counts(value: unknown): number[] {
 
 /** The rules of a room kind, or null when the settings have none (the kind is not played). */
 export function readRoomRules(tx: DbTx, type: RoomKind): RoomRules | null {
-  return rulesFromJson(tx.get(`settings/rooms/${type}`));
+  return rulesFromJson(tx.view(`settings/rooms/${type}`));
 }
 
 /** Rules from their JSON form: an entry of the settings' `rooms`, or the copy a room keeps. */

@@ -40,9 +40,26 @@ const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFi
 const map = (v: unknown): Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
-/** A list stored as a map keyed 0, 1, 2 … (the tree keeps lists that way). */
+/**
+ * A list stored as a map keyed 0, 1, 2 … (the tree keeps lists that way), in the order of its
+ * keys; other keys are left out.
+ */
 export function listOf(value: unknown): unknown[] {
-  const entries = Object.entries(map(value)).filter(([k]) => /^\d+$/.test(k));
+  const indexed = map(value);
+  const size = Object.keys(indexed).length;
+  // the usual form: exactly the keys 0 … size−1, read in order without sorting
+  const out: unknown[] = new Array<unknown>(size);
+  for (let i = 0; i < size; i++) {
+    const item = indexed[String(i)];
+    if (item === undefined) return sparseListOf(indexed);
+    out[i] = item;
+  }
+  return out;
+}
+
+/** A list with gaps (its nulls were not stored) or with other keys beside the indexes. */
+function sparseListOf(indexed: Record<string, unknown>): unknown[] {
+  const entries = Object.entries(indexed).filter(([k]) => /^\d+$/.test(k));
   return entries.sort(([a], [b]) => Number(a) - Number(b)).map(([, v]) => v);
 }
 
@@ -51,16 +68,22 @@ export const asIndexed = (list: readonly unknown[]): Record<string, unknown> =>
 
 const PHASES: readonly Phase[] = ['gathering', 'starting', 'question', 'between', 'finished'];
 
+/**
+ * The engine's record of the room, or null when there is none (or it is not one). It reads the
+ * tree's own node (`view`) and builds every part of the answer afresh, rules and lists included,
+ * so nothing it answers is shared with the tree.
+ */
 export function readState(tx: DbTx, ref: RoomRef): RoomState | null {
-  const raw = map(tx.get(statePath(ref)));
+  const raw = map(tx.view(statePath(ref)));
   const rules = rulesFromJson(raw.rules);
   const phase = PHASES.find((p) => p === raw.phase);
   const createdAt = num(raw.createdAt);
   if (!rules || !phase || createdAt === null) return null;
   const botPlan: RoomState['botPlan'] = {};
   for (const [uid, plan] of Object.entries(map(raw.botPlan))) {
-    const at = num(map(plan).at);
-    if (at !== null) botPlan[uid] = { at, correct: map(plan).correct === true };
+    const fields = map(plan);
+    const at = num(fields.at);
+    if (at !== null) botPlan[uid] = { at, correct: fields.correct === true };
   }
   return {
     phase,
@@ -82,12 +105,16 @@ export function rulesJson(rules: RoomRules): Record<string, unknown> {
   return { ...rules, reward: asIndexed(rules.reward), expReward: asIndexed(rules.expReward) };
 }
 
+/** Who is in the room and how they did, read from the tree's own node into fresh maps and lists. */
 export function readView(tx: DbTx, ref: RoomRef): RoomView | null {
-  const room = tx.get(roomPath(ref));
-  if (typeof room !== 'object' || room === null || Array.isArray(room)) return null;
+  const room = tx.view(roomPath(ref));
+  if (typeof room !== 'object' || room === null) return null;
+  // for…in walks own keys only here: neither the tree's maps (no prototype) nor plain copies inherit any
+  const counts = map(room.correctAnswers);
   const correct: Record<string, number> = {};
-  for (const [uid, n] of Object.entries(map(room.correctAnswers))) correct[uid] = num(n) ?? 0;
+  for (const uid in counts) correct[uid] = num(counts[uid]) ?? 0;
+  const answers = map(room.currAnswerers);
   const answered: Record<string, boolean> = {};
-  for (const [uid, v] of Object.entries(map(room.currAnswerers))) answered[uid] = v === true;
+  for (const uid in answers) answered[uid] = answers[uid] === true;
   return { members: Object.keys(map(room.participants)), correct, answered };
 }

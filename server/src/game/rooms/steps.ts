@@ -52,12 +52,12 @@ function humansOf(tx: DbTx, view: RoomView, env: StepEnv): string[] {
 
 /** Removes what is at `path` if anything is: removing nothing still costs the database its statements. */
 function removeIfThere(tx: DbTx, path: string): void {
-  if (tx.get(path) !== null) tx.remove(path);
+  if (tx.view(path) !== null) tx.remove(path);
 }
 
 /** The update that removes the fill-ins' plans of the room, empty when it has none. */
 function clearedBotPlan(tx: DbTx, ref: RoomRef, state: RoomState): { botPlan?: null } {
-  const any = Object.keys(state.botPlan).length > 0 || tx.get(`${statePath(ref)}/botPlan`) !== null;
+  const any = Object.keys(state.botPlan).length > 0 || tx.view(`${statePath(ref)}/botPlan`) !== null;
   return any ? { botPlan: null } : {};
 }
 
@@ -69,7 +69,7 @@ export function removeMember(tx: DbTx, ref: RoomRef, uid: string): void {
     [`currAnswerers/${uid}`]: null,
   });
   removeIfThere(tx, `${statePath(ref)}/botPlan/${uid}`);
-  const current = readRoomRef(tx.get(currentRoomPath(uid)));
+  const current = readRoomRef(tx.view(currentRoomPath(uid)));
   if (current && roomKey(current) === roomKey(ref)) tx.remove(currentRoomPath(uid));
   freeBot(tx, uid);
 }
@@ -95,7 +95,7 @@ export function startRoom(tx: DbTx, ref: RoomRef, state: RoomState, env: StepEnv
   const price = state.rules.coinBarrier;
   let humans = humansOf(tx, view, env);
   for (const uid of humans) {
-    const points = tx.get(`users/${uid}/points`);
+    const points = tx.view(`users/${uid}/points`);
     if (typeof points !== 'number' || points < price) removeMember(tx, ref, uid);
   }
   const left = readView(tx, ref)?.members ?? [];
@@ -215,7 +215,7 @@ function finishRoom(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView, en
  */
 function fillIn(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView, env: StepEnv): void {
   const [first] = humansOf(tx, view, env);
-  const exp = tx.get(`users/${first}/totalExp`);
+  const exp = tx.view(`users/${first}/totalExp`);
   for (let seat = view.members.length; seat < state.rules.maxParticipants; seat++) {
     const uid = seatBot(tx, roomKey(ref), ref.region, typeof exp === 'number' ? exp : 0, env.now, env.random);
     tx.update(roomPath(ref), { [`participants/${uid}`]: true, [`correctAnswers/${uid}`]: 0 });

@@ -74,7 +74,7 @@ export function noteAnswerTime(tx: DbTx, ref: RoomRef, uid: string, ms: number):
 
 /** The room's current tour, from the players' record. */
 export function currentTour(tx: DbTx, ref: RoomRef): number {
-  return num(tx.get(`${roomPath(ref)}/index/tour`));
+  return num(tx.view(`${roomPath(ref)}/index/tour`));
 }
 
 /**
@@ -90,7 +90,7 @@ export function tourEndDue(tx: DbTx, ref: RoomRef, state: RoomState): boolean {
 }
 
 function contenderOf(tx: DbTx, ref: RoomRef, view: RoomView, uid: string, tours: number): Contender {
-  return { uid, correct: view.correct[uid] ?? 0, tours, answerMs: num(tx.get(answerMsPath(ref, uid))) };
+  return { uid, correct: view.correct[uid] ?? 0, tours, answerMs: num(tx.view(answerMsPath(ref, uid))) };
 }
 
 /**
@@ -124,7 +124,7 @@ export function endTour(
 /** Everyone to be placed at the end: the players still in, then those knocked out, ranked. */
 export function finalRanking(tx: DbTx, ref: RoomRef, state: RoomState, view: RoomView): Contender[] {
   const inRoom = view.members.map((uid) => contenderOf(tx, ref, view, uid, state.rules.tours));
-  const knocked = Object.entries(map(tx.get(`${statePath(ref)}/out`)))
+  const knocked = Object.entries(map(tx.view(`${statePath(ref)}/out`)))
     .filter(([uid]) => !view.members.includes(uid))
     .map(([uid, raw]) => {
       const r = map(raw);
