@@ -42,7 +42,8 @@ export interface DbTx {
 
 /**
  * The tree as game logic and callables see it. Every method commits before its promise settles;
- * `transaction` runs `fn` atomically: when it throws, nothing it wrote is kept.
+ * `transaction` runs `fn` atomically: when it throws, nothing it wrote is kept. Writes asked for in
+ * one turn of the event loop run at its end, in the order asked, and commit together.
  */
 export interface Db {
   get(path: string): Promise<Json>;

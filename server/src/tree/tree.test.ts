@@ -456,6 +456,27 @@ describe('group commit', () => {
     expect(dump(new Tree(sql, () => NOW))).toEqual({ a: 'before', c: 'after' });
   });
 
+  it('learns which paths hold no primitive only from a group that committed', async () => {
+    const sql = new Database(':memory:');
+    sql.pragma('foreign_keys = ON');
+    sql.exec(`CREATE TABLE parent (id TEXT PRIMARY KEY);
+      CREATE TABLE child (id TEXT REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)`);
+    const tree = new Tree(sql, () => NOW);
+    tree.batch((w) => w.set(p('a'), 'primitive'));
+    // the group replaces the primitive by a map, and its commit is refused: the primitive stays
+    const lost = await Promise.allSettled([
+      tree.queueBatch((w) => w.set(p('a/b'), 1)),
+      tree.queueBatch(() => void sql.prepare("INSERT INTO child VALUES ('nobody')").run()),
+    ]);
+    expect(lost.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(dump(new Tree(sql, () => NOW))).toEqual({ a: 'primitive' });
+    // a later write below it must still replace the primitive on disk
+    await Promise.all([tree.queueBatch((w) => w.set(p('a/c'), 2)), tree.queueBatch((w) => w.set(p('d'), 3))]);
+    expect(dump(tree)).toEqual({ a: { c: 2 }, d: 3 });
+    const rows = sql.prepare('SELECT path FROM tree_leaves ORDER BY path').pluck().all();
+    expect(rows).toEqual(['a/c', 'd']);
+  });
+
   it('when a failed write ends the transaction, loses the batches before it and runs the ones after', async () => {
     const { tree, sql } = newTree();
     const results = await Promise.allSettled([
