@@ -250,7 +250,8 @@ if (process.argv[2] === 'clients') {
       for (let seq = 0; seq < rounds; seq++) {
         sentAt.push(now());
         // the rooms are written by writers of their own: no room waits for another's write
-        if (workload === 'pairs') await Promise.all(rooms.map((room) => server.write(room, { seq, sentAt: now() })));
+        if (workload === 'pairs')
+          await Promise.all(rooms.map((room) => server.write(room, { seq, sentAt: now() })));
         else for (const room of rooms) await server.write(room, { seq, sentAt: now() });
         await sleep(GAP_MS);
       }
