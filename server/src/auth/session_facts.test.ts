@@ -12,7 +12,10 @@ describe('SessionFactsCache', () => {
   it('holds at most its bound under many sessions, the newest kept, the index with it', () => {
     const cache = new SessionFactsCache(1000);
     for (let i = 0; i < 100_000; i++) cache.add(`jti-${i}`, facts(`uid-${i}`));
-    expect([cache.size, cache.accounts]).toEqual([1000, 1000]);
+    // full, it drops its oldest eighth at once
+    expect(cache.size).toBeLessThanOrEqual(1000);
+    expect(cache.size).toBeGreaterThan(875);
+    expect(cache.accounts).toBe(cache.size);
     expect(cache.get('jti-99999', 'uid-99999')).toBeDefined();
     expect(cache.get('jti-0', 'uid-0')).toBeUndefined();
   });

@@ -39,11 +39,7 @@ export class SessionFactsCache {
 
   add(jti: string, facts: SessionFacts): void {
     this.forgetSession(jti);
-    while (this.byJti.size >= this.max) {
-      const oldest = this.byJti.keys().next().value;
-      if (oldest === undefined) break;
-      this.forgetSession(oldest);
-    }
+    if (this.byJti.size >= this.max) this.dropOldest(Math.ceil(this.max / 8));
     this.byJti.set(jti, facts);
     let jtis = this.jtisOf.get(facts.uid);
     if (jtis === undefined) this.jtisOf.set(facts.uid, (jtis = new Set()));
@@ -65,6 +61,19 @@ export class SessionFactsCache {
     if (jtis === undefined) return;
     for (const jti of jtis) this.byJti.delete(jti);
     this.jtisOf.delete(uid);
+  }
+
+  /**
+   * Drops the `count` oldest sessions in one walk: a Map walk starts by stepping over every entry
+   * deleted since the Map last rebuilt itself, so dropping them one walk each costs about as many
+   * steps as the bound, on every add once the cache is full.
+   */
+  private dropOldest(count: number): void {
+    let left = count;
+    for (const jti of this.byJti.keys()) {
+      if (left-- <= 0) break;
+      this.forgetSession(jti);
+    }
   }
 
   clear(): void {
