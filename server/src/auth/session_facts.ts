@@ -1,4 +1,4 @@
-/** The most sessions whose facts are held at once; the oldest goes first. */
+/** The most sessions whose facts are held at once; when full, the oldest eighth goes. */
 export const MAX_SESSION_FACTS = 20_000;
 
 /** What a session check needs of a live session's account, as read from the database. */
