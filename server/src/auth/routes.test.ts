@@ -8,7 +8,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadConfig, type Config } from '../config.js';
 import { createMailer, registerOutboxRoutes, type OutboxMessage } from '../mail/index.js';
 import { registerAuthRoutes, sameHostOrigin } from './routes.js';
-import { createAuthService, type LocalAuthService } from './service.js';
+import { createAuthService, type LocalAuthService, type Session } from './service.js';
+import { SessionFactsCache } from './session_facts.js';
 import type { AuthUser } from './types.js';
 
 /** An answer's body, whichever route gave it (each has some of these). */
@@ -23,6 +24,8 @@ interface Harness {
   app: FastifyInstance;
   auth: LocalAuthService;
   config: Config;
+  /** The accounts' database connection and its file. */
+  sql: Database.Database;
   logLines: string[];
   post(url: string, body?: unknown, token?: string): Promise<{ status: number; body: Answer }>;
   outbox(): Promise<OutboxMessage[]>;
@@ -34,7 +37,10 @@ afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
 });
 
-async function start(overrides: Partial<Config> = {}): Promise<Harness> {
+async function start(
+  overrides: Partial<Config> = {},
+  sessionFacts = new SessionFactsCache(),
+): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvelo-auth-'));
   const config = loadConfig(
     {},
@@ -54,7 +60,14 @@ async function start(overrides: Partial<Config> = {}): Promise<Harness> {
     logger: { level: 'info', stream: { write: (line: string) => logLines.push(line) } },
   });
   const mailer = createMailer({ config, log: app.log });
-  const auth = createAuthService({ config, sql, log: app.log, mailer, scrypt: { ln: 10, r: 8, p: 1 } });
+  const auth = createAuthService({
+    config,
+    sql,
+    log: app.log,
+    mailer,
+    scrypt: { ln: 10, r: 8, p: 1 },
+    sessionFacts,
+  });
   await app.register(registerAuthRoutes, { auth, config });
   await app.register(registerOutboxRoutes, { mailer });
   await app.ready();
@@ -67,6 +80,7 @@ async function start(overrides: Partial<Config> = {}): Promise<Harness> {
     app,
     auth,
     config,
+    sql,
     logLines,
     async post(url, body, token) {
       const res = await app.inject({
@@ -627,5 +641,135 @@ describe('rate limit and secrets', () => {
       expect(stat.mode & 0o777).toBe(0o600);
       expect(stat.size).toBeGreaterThanOrEqual(32);
     }
+  });
+});
+
+describe('held sessions', () => {
+  /** A harness whose session facts the test can see. */
+  async function startHolding(max?: number) {
+    const facts = new SessionFactsCache(max);
+    return { h: await start({}, facts), facts };
+  }
+
+  /** A new account's session, checked once so that its facts are held. */
+  async function heldSession(h: Harness, facts: SessionFactsCache, email: string) {
+    const { body } = await h.post('/auth/signUp', { email, password: 'secret1' });
+    const session = (await h.auth.readSession(body.token))!;
+    expect(facts.get(session.jti, session.user.uid)).toBeDefined();
+    return { token: body.token as string, session };
+  }
+
+  async function resetCode(h: Harness) {
+    await h.post('/auth/sendPasswordResetEmail', { email: 'ada@example.com' });
+    const [message] = await h.outbox();
+    return /code=([\w-]+)/.exec(message.text)![1];
+  }
+
+  it.each<[string, (h: Harness, session: Session) => Promise<unknown>]>([
+    ['signed out', (h, session) => h.auth.signOut(session)],
+    ['its password changed', (h, session) => h.auth.updatePassword(session, 'brand-new')],
+    ['its password reset', async (h) => h.auth.resetPassword(await resetCode(h), 'brand-new')],
+    ['its account deleted', (h, session) => h.auth.deleteAccount(session)],
+    [
+      'its account removed within a larger transaction',
+      async (h, session) => h.sql.transaction(() => h.auth.removeAccount(session.user.uid))(),
+    ],
+  ])('refuses a held session at the very next check once %s', async (_, end) => {
+    const { h, facts } = await startHolding();
+    const ada = await heldSession(h, facts, 'ada@example.com');
+    const bob = await heldSession(h, facts, 'bob@example.com');
+    expect(await h.auth.readSession(ada.token)).toEqual(ada.session);
+    await end(h, ada.session);
+    expect(await h.auth.readSession(ada.token)).toBeNull();
+    expect(await h.auth.readSession(bob.token)).toEqual(bob.session);
+  });
+
+  it('keeps a session whose account removal rolled back', async () => {
+    const { h, facts } = await startHolding();
+    const ada = await heldSession(h, facts, 'ada@example.com');
+    const removeThenFail = h.sql.transaction(() => {
+      h.auth.removeAccount(ada.session.user.uid);
+      throw new Error('a later step failed');
+    });
+    expect(removeThenFail).toThrow('a later step failed');
+    expect(await h.auth.readSession(ada.token)).toEqual(ada.session);
+  });
+
+  it('hands out a copy of the held account', async () => {
+    const { h, facts } = await startHolding();
+    const ada = await heldSession(h, facts, 'ada@example.com');
+    (await h.auth.readSession(ada.token))!.user.providers.push('google.com');
+    expect((await h.auth.readSession(ada.token))!.user.providers).toEqual(['password']);
+  });
+
+  it.each<[string, (other: Database.Database, session: Session) => unknown, string | null]>([
+    [
+      'deletes the account',
+      (other, s) => other.prepare('DELETE FROM auth_accounts WHERE uid = ?').run(s.user.uid),
+      null,
+    ],
+    [
+      "ends the account's sessions",
+      (other, s) =>
+        other
+          .prepare('UPDATE auth_accounts SET token_version = token_version + 1 WHERE uid = ?')
+          .run(s.user.uid),
+      null,
+    ],
+    [
+      'signs the session out',
+      (other, s) =>
+        other.prepare('INSERT INTO auth_ended_sessions (jti, expires) VALUES (?, ?)').run(s.jti, s.expires),
+      null,
+    ],
+    [
+      'changes the e-mail',
+      (other, s) =>
+        other.prepare('UPDATE auth_accounts SET email = ? WHERE uid = ?').run('ada@example.org', s.user.uid),
+      'ada@example.org',
+    ],
+  ])('sees at the next check that another connection %s', async (_, write, email) => {
+    const { h, facts } = await startHolding();
+    const ada = await heldSession(h, facts, 'ada@example.com');
+    const other = new Database(h.sql.name);
+    try {
+      write(other, ada.session);
+    } finally {
+      other.close();
+    }
+    expect((await h.auth.readSession(ada.token))?.user.email ?? null).toBe(email);
+  });
+
+  it("keeps the held sessions through another connection's checkpoints and its own writes", async () => {
+    const { h, facts } = await startHolding();
+    h.sql.pragma('journal_mode = WAL');
+    const ada = await heldSession(h, facts, 'ada@example.com');
+    // not checked again below: still held only if nothing cleared the held sessions
+    const bob = await heldSession(h, facts, 'bob@example.com');
+    const checkpointer = new Database(h.sql.name);
+    try {
+      for (let i = 0; i < 3; i++) {
+        await h.post('/auth/signUp', { email: `p${i}@example.com`, password: 'secret1' });
+        const [result] = checkpointer.pragma('wal_checkpoint(PASSIVE)') as Array<{ busy: number }>;
+        expect(result.busy).toBe(0);
+        expect(await h.auth.readSession(ada.token)).toEqual(ada.session);
+      }
+    } finally {
+      checkpointer.close();
+    }
+    expect(facts.get(bob.session.jti, bob.session.user.uid)).toBeDefined();
+  });
+
+  it('holds at most its bound and still refuses a session dropped from it and then signed out', async () => {
+    const { h, facts } = await startHolding(2);
+    const sessions = [];
+    for (const name of ['ada', 'bob', 'cem'])
+      sessions.push(await heldSession(h, facts, `${name}@example.com`));
+    expect(facts.size).toBe(2);
+    for (const { token, session } of sessions) expect(await h.auth.readSession(token)).toEqual(session);
+    expect(facts.size).toBe(2);
+    const [ada] = sessions;
+    await h.auth.signOut(ada.session);
+    expect(await h.auth.readSession(ada.token)).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { AuthError } from './errors.js';
 import { hashPassword, verifyPassword, type ScryptParams } from './passwords.js';
 import { loadOrCreateSecret } from './secret.js';
 import type { AuthService, AuthUser } from './types.js';
+import { SessionFactsCache, type SessionFacts } from './session_facts.js';
 import { VerifiedTokens } from './verified_tokens.js';
 
 /** The stand-in identity providers: route name → Firebase provider id. */
@@ -77,8 +78,10 @@ export interface AuthServiceOptions {
   mailer: Mailer;
   /** scrypt cost; tests may lower it. */
   scrypt?: ScryptParams;
-  /** Session tokens whose signature was checked lately (each call checks the account and sign-out anyway). */
+  /** Session tokens whose signature was checked lately (their account and sign-out are checked apart). */
   verifiedTokens?: VerifiedTokens;
+  /** The accounts and sign-outs of sessions found live lately. */
+  sessionFacts?: SessionFactsCache;
 }
 
 interface AccountRow {
@@ -138,6 +141,7 @@ export function createAuthService({
   mailer,
   scrypt,
   verifiedTokens = new VerifiedTokens(),
+  sessionFacts = new SessionFactsCache(),
 }: AuthServiceOptions): LocalAuthService {
   const sessionKey = new Uint8Array(loadOrCreateSecret(config.dataDir, 'session.key'));
   const providerSecret = loadOrCreateSecret(config.dataDir, 'provider.key');
@@ -180,10 +184,6 @@ export function createAuthService({
     insert: sql.prepare<[string, string, string | null, string, number]>(
       'INSERT INTO auth_accounts (uid, email, password_hash, providers, token_version, created) VALUES (?, ?, ?, ?, 0, ?)',
     ),
-    setPassword: sql.prepare<[string | null, string, string]>(
-      'UPDATE auth_accounts SET password_hash = ?, providers = ?, token_version = token_version + 1 WHERE uid = ?',
-    ),
-    deleteAccount: sql.prepare<[string]>('DELETE FROM auth_accounts WHERE uid = ?'),
     link: sql.prepare<[string, string], { uid: string }>(
       'SELECT uid FROM auth_provider_links WHERE provider = ? AND subject = ?',
     ),
@@ -198,15 +198,73 @@ export function createAuthService({
     useResets: sql.prepare<[string]>('UPDATE auth_reset_codes SET used = 1 WHERE uid = ?'),
     deleteResets: sql.prepare<[string]>('DELETE FROM auth_reset_codes WHERE uid = ?'),
     pruneResets: sql.prepare<[number]>('DELETE FROM auth_reset_codes WHERE expires < ?'),
-    endSession: sql.prepare<[string, number]>(
-      'INSERT OR IGNORE INTO auth_ended_sessions (jti, expires) VALUES (?, ?)',
-    ),
-    // a call's session check in one statement: the account, and whether the token was signed out
+    // a session check in one statement: the account, and whether the token was signed out
     session: sql.prepare<[string, string], AccountRow & { ended: number }>(
       'SELECT a.*, EXISTS (SELECT 1 FROM auth_ended_sessions e WHERE e.jti = ?) AS ended FROM auth_accounts a WHERE a.uid = ?',
     ),
+    // changes whenever another connection (the admin command, another process) has committed
+    dataVersion: sql.prepare<[], number>('PRAGMA data_version').pluck(),
+    // Only sign-outs of expired tokens go, and those are refused by their expiry first: no held
+    // session changes its answer.
     pruneEnded: sql.prepare<[number]>('DELETE FROM auth_ended_sessions WHERE expires < ?'),
   };
+
+  const changes = {
+    setPassword: sql.prepare<[string | null, string, string]>(
+      'UPDATE auth_accounts SET password_hash = ?, providers = ?, token_version = token_version + 1 WHERE uid = ?',
+    ),
+    deleteAccount: sql.prepare<[string]>('DELETE FROM auth_accounts WHERE uid = ?'),
+    endSession: sql.prepare<[string, number]>(
+      'INSERT OR IGNORE INTO auth_ended_sessions (jti, expires) VALUES (?, ?)',
+    ),
+  };
+
+  /**
+   * The writes that can end a live session or change its account, each dropping the held sessions
+   * it concerns first. One that later rolls back only costs a new read: until then a check reads
+   * the connection's own uncommitted state. The other writes change no held answer: a new account
+   * has no sessions yet, and the provider links only lead a sign-in to its account.
+   */
+  const w = {
+    setPassword(hash: string | null, providers: string, uid: string) {
+      sessionFacts.forgetAccount(uid);
+      changes.setPassword.run(hash, providers, uid);
+    },
+    deleteAccount(uid: string) {
+      sessionFacts.forgetAccount(uid);
+      changes.deleteAccount.run(uid);
+    },
+    endSession(jti: string, expires: number) {
+      sessionFacts.forgetSession(jti);
+      changes.endSession.run(jti, expires);
+    },
+  };
+
+  let seenDataVersion = q.dataVersion.get();
+
+  /**
+   * The account facts of a session that is not signed out and whose account exists; undefined
+   * otherwise. Held per token id until a write here drops them or another connection commits.
+   */
+  function liveSession(jti: string, uid: string): SessionFacts | undefined {
+    const version = q.dataVersion.get();
+    if (version !== seenDataVersion) {
+      sessionFacts.clear();
+      seenDataVersion = version;
+    }
+    const held = sessionFacts.get(jti, uid);
+    if (held !== undefined) return held;
+    const row = q.session.get(jti, uid);
+    if (!row || row.ended) return undefined;
+    const facts = {
+      uid: row.uid,
+      email: row.email,
+      providers: providersOf(row),
+      tokenVersion: row.token_version,
+    };
+    sessionFacts.add(jti, facts);
+    return facts;
+  }
 
   /**
    * Checked in place of a missing account, so that an unknown e-mail costs a sign-in as much
@@ -267,7 +325,7 @@ export function createAuthService({
     try {
       if (typeof token !== 'string' || token.length === 0 || token.length > 4096) return null;
       // every call of a player carries the same token: its signature is checked once a minute, the
-      // account's version and the sign-outs below on every call
+      // account and the sign-outs are read once and then held until a write changes them
       const now = Date.now();
       let payload = verifiedTokens.get(token, now);
       if (payload === undefined) {
@@ -280,12 +338,13 @@ export function createAuthService({
         verifiedTokens.add(token, payload, now);
       }
       if (typeof payload.sub !== 'string' || typeof payload.jti !== 'string') return null;
-      const row = q.session.get(payload.jti, payload.sub);
-      if (!row || payload.ver !== row.token_version || row.ended) return null;
+      const facts = liveSession(payload.jti, payload.sub);
+      if (!facts || payload.ver !== facts.tokenVersion) return null;
       const signedInAt = typeof payload.auth_time === 'number' ? payload.auth_time * 1000 : 0;
       const authTime = Math.max(signedInAt, reauthenticated.get(payload.jti) ?? 0);
       const expires = typeof payload.exp === 'number' ? payload.exp * 1000 : Date.now();
-      return { user: userOf(row), jti: payload.jti, authTime, expires };
+      const user = { uid: facts.uid, email: facts.email, providers: [...facts.providers] };
+      return { user, jti: payload.jti, authTime, expires };
     } catch {
       return null;
     }
@@ -295,7 +354,7 @@ export function createAuthService({
   const removeAccount = sql.transaction((uid: string) => {
     q.deleteLinks.run(uid);
     q.deleteResets.run(uid);
-    q.deleteAccount.run(uid);
+    w.deleteAccount(uid);
   });
 
   function currentRow(session: Session): AccountRow {
@@ -443,7 +502,7 @@ export function createAuthService({
     async signOut(session) {
       const now = Date.now();
       q.pruneEnded.run(now);
-      q.endSession.run(session.jti, session.expires);
+      w.endSession(session.jti, session.expires);
       reauthenticated.delete(session.jti);
     },
 
@@ -453,7 +512,7 @@ export function createAuthService({
       if (!isRecent({ authTime: fresh })) throw new AuthError('requires-recent-login');
       const password = checkNewPassword(newPassword);
       const hash = await hashPassword(password, scrypt);
-      q.setPassword.run(hash, addProvider(row, 'password'), row.uid);
+      w.setPassword(hash, addProvider(row, 'password'), row.uid);
       reauthenticated.delete(session.jti);
       revoke(row.uid);
       // The new session keeps the old one's authentication time: changing the password proves nothing new.
@@ -485,7 +544,7 @@ export function createAuthService({
         const again = resetState(row);
         if (again !== 'valid') throw new AuthError(again);
         const account = q.byUid.get(row!.uid)!;
-        q.setPassword.run(hash, addProvider(account, 'password'), account.uid);
+        w.setPassword(hash, addProvider(account, 'password'), account.uid);
         q.useResets.run(account.uid);
         return account.uid;
       })();
