@@ -229,7 +229,11 @@ export class Tree {
         this.commit.run();
       } catch (err) {
         lost = { err };
-        if (this.sql.inTransaction) this.rollback.run();
+        try {
+          if (this.sql.inTransaction) this.rollback.run();
+        } catch {
+          // SQLite ends a transaction whose rollback fails by itself
+        }
       }
     }
     this.store.endGroup(!lost);
