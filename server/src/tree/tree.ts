@@ -232,7 +232,7 @@ export class Tree {
         try {
           if (this.sql.inTransaction) this.rollback.run();
         } catch {
-          // SQLite ends a transaction whose rollback fails by itself
+          // the promises are settled all the same; the next group opens its own transaction or fails
         }
       }
     }
