@@ -1,11 +1,13 @@
 // Fan-out side by side with the systems an operator could pick instead: the same workloads on this
 // server, on `acebase-server` (a Firebase-like realtime database server), on a `colyseus` room
 // server, and on a bare `ws` broadcast (the physical limit here: one serialisation, one send per
-// socket). Two workloads, each written from the server side and received by clients in a process
-// of their own:
+// socket). Three workloads, each written from the server side and received by clients in a
+// process of their own:
 //   one:   one writer changes one value, N subscribers of that value receive it (40 changes);
-//   pairs: N/2 pairs, each pair with a room of its own; every round writes each room once and both
-//          players of the room receive it (20 rounds).
+//   pairs: N/2 pairs, each pair with a room of its own; every round writes each room once, one
+//          write after another, each awaited, and both players of the room receive it (20 rounds);
+//   pairsTogether: the same rooms, a round's writes all issued at once, as writers of their own
+//          would (their time counts from when each was issued).
 // Printed per system and workload: delivery (write → receipt) p50/p99, throughput (receipts per
 // second while delivering) and this server's ratio to each peer. Peers are benchmark-only
 // dependencies in bench/package.json, installed by bench/run.mjs when missing.
@@ -15,6 +17,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+const WORKLOADS = ['one', 'pairs', 'pairsTogether'];
 const ONE_CHANGES = 40;
 const PAIR_ROUNDS = 20;
 const GAP_MS = 150;
@@ -231,7 +234,7 @@ if (process.argv[2] === 'clients') {
   const results = {};
   for (const system of systems) {
     results[system] = {};
-    for (const workload of ['one', 'pairs']) {
+    for (const workload of WORKLOADS) {
       const server = await SERVERS[system]();
       // one: every socket follows the key "one"; pairs: two sockets per room key
       const keys = Array.from({ length: subscribers }, (_, i) => (workload === 'one' ? 'one' : `p${i >> 1}`));
@@ -250,7 +253,7 @@ if (process.argv[2] === 'clients') {
       for (let seq = 0; seq < rounds; seq++) {
         sentAt.push(now());
         // the rooms are written by writers of their own: no room waits for another's write
-        if (workload === 'pairs')
+        if (workload === 'pairsTogether')
           await Promise.all(rooms.map((room) => server.write(room, { seq, sentAt: now() })));
         else for (const room of rooms) await server.write(room, { seq, sentAt: now() });
         await sleep(GAP_MS);
@@ -281,7 +284,7 @@ if (process.argv[2] === 'clients') {
   if (results.zarvelo) {
     for (const peer of systems.filter((s) => s !== 'zarvelo')) {
       ratios[peer] = {};
-      for (const workload of ['one', 'pairs']) {
+      for (const workload of WORKLOADS) {
         const ours = results.zarvelo[workload];
         const theirs = results[peer][workload];
         ratios[peer][workload] = {
