@@ -370,6 +370,16 @@ describe('subscriptions on the tree', () => {
 });
 
 describe('group commit', () => {
+  /** A tree whose batches may break a deferred rule: they go through, their group's commit is refused. */
+  function treeWithDeferredRule() {
+    const sql = new Database(':memory:');
+    sql.pragma('foreign_keys = ON');
+    sql.exec(`CREATE TABLE parent (id TEXT PRIMARY KEY);
+      CREATE TABLE child (id TEXT REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)`);
+    const breakRule = sql.prepare("INSERT INTO child VALUES ('nobody')");
+    return { sql, tree: new Tree(sql, () => NOW), refuseCommit: () => void breakRule.run() };
+  }
+
   /** Counts the commits the connection makes (`total_changes` does not tell them apart). */
   function countCommits(sql: Database.Database): () => number {
     let commits = 0;
@@ -430,20 +440,15 @@ describe('group commit', () => {
   });
 
   it('loses every batch of a group whose commit fails, in memory and on disk, and says so to each', async () => {
-    const sql = new Database(':memory:');
-    sql.pragma('foreign_keys = ON');
-    sql.exec(`CREATE TABLE parent (id TEXT PRIMARY KEY);
-      CREATE TABLE child (id TEXT REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)`);
-    const tree = new Tree(sql, () => NOW);
+    const { sql, tree, refuseCommit } = treeWithDeferredRule();
     tree.batch((w) => w.set(p('a'), 'before'));
     const heard: string[][] = [];
     tree.onChange((changed) => heard.push(changed.map((s) => s.join('/'))));
     const results = await Promise.allSettled([
       tree.queueBatch((w) => w.set(p('a'), 'lost')),
-      // a row that breaks a deferred rule: the batch goes through, the commit is refused
       tree.queueBatch((w) => {
         w.set(p('b'), 'lost too');
-        sql.prepare("INSERT INTO child VALUES ('nobody')").run();
+        refuseCommit();
       }),
     ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
@@ -457,16 +462,12 @@ describe('group commit', () => {
   });
 
   it('learns which paths hold no primitive only from a group that committed', async () => {
-    const sql = new Database(':memory:');
-    sql.pragma('foreign_keys = ON');
-    sql.exec(`CREATE TABLE parent (id TEXT PRIMARY KEY);
-      CREATE TABLE child (id TEXT REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)`);
-    const tree = new Tree(sql, () => NOW);
+    const { sql, tree, refuseCommit } = treeWithDeferredRule();
     tree.batch((w) => w.set(p('a'), 'primitive'));
     // the group replaces the primitive by a map, and its commit is refused: the primitive stays
     const lost = await Promise.allSettled([
       tree.queueBatch((w) => w.set(p('a/b'), 1)),
-      tree.queueBatch(() => void sql.prepare("INSERT INTO child VALUES ('nobody')").run()),
+      tree.queueBatch(refuseCommit),
     ]);
     expect(lost.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(dump(new Tree(sql, () => NOW))).toEqual({ a: 'primitive' });
