@@ -27,6 +27,8 @@ export class TreeStore {
   private readonly selectExact: BetterSqlite3.Statement<[string], { value: string }>;
   private readonly selectRange: BetterSqlite3.Statement<[string, string], Row>;
   private readonly selectAll: BetterSqlite3.Statement<[], Row>;
+  private readonly selectRangeRaw: BetterSqlite3.Statement<[string, string]>;
+  private readonly selectAllRaw: BetterSqlite3.Statement<[]>;
   private readonly selectFirst: BetterSqlite3.Statement<[string, string], { one: number }>;
   private readonly selectAny: BetterSqlite3.Statement<[], { one: number }>;
   /** `DELETE … WHERE path IN (…)` by the number of paths, up to `MAX_IN_PATHS`. */
@@ -58,6 +60,11 @@ export class TreeStore {
       'SELECT path, value FROM tree_leaves WHERE path >= ? AND path < ? ORDER BY path',
     );
     this.selectAll = sql.prepare('SELECT path, value FROM tree_leaves ORDER BY path');
+    // the same rows as [path, value] arrays (`raw` changes a statement itself: these are their own)
+    this.selectRangeRaw = sql
+      .prepare('SELECT path, value FROM tree_leaves WHERE path >= ? AND path < ? ORDER BY path')
+      .raw();
+    this.selectAllRaw = sql.prepare('SELECT path, value FROM tree_leaves ORDER BY path').raw();
     this.selectFirst = sql.prepare('SELECT 1 AS one FROM tree_leaves WHERE path >= ? AND path < ? LIMIT 1');
     this.selectAny = sql.prepare('SELECT 1 AS one FROM tree_leaves LIMIT 1');
   }
@@ -74,24 +81,41 @@ export class TreeStore {
     const path = segments.join('/');
     const exact = this.selectExact.get(path);
     if (exact !== undefined) return JSON.parse(exact.value) as boolean | number | string;
-    const rows =
-      segments.length === 0 ? this.selectAll.iterate() : this.selectRange.iterate(path + '/', path + '0');
+    const rows = (
+      segments.length === 0
+        ? this.selectAllRaw.iterate()
+        : this.selectRangeRaw.iterate(path + '/', path + '0')
+    ) as IterableIterator<[string, string]>;
     const skip = segments.length === 0 ? 0 : path.length + 1;
     let root: NodeMap | null = null;
-    for (const row of rows) {
-      const leaf = JSON.parse(row.value) as boolean | number | string;
+    // rows come in path order, so most share their parent with the row before: its map is kept
+    let lastParent = '';
+    let lastMap: NodeMap | null = null;
+    for (const [rowPath, value] of rows) {
+      const leaf = parseLeaf(value);
       root ??= newMap();
-      const rel = row.path.slice(skip).split('/');
-      let node: NodeMap = root;
-      for (let i = 0; i < rel.length - 1; i++) {
-        let next: Node | undefined = node[rel[i]];
-        if (!isMap(next)) {
-          next = newMap();
-          node[rel[i]] = next;
-        }
-        node = next;
+      const cut = rowPath.lastIndexOf('/');
+      if (cut < skip) {
+        root[rowPath.slice(skip)] = leaf;
+        continue;
       }
-      node[rel[rel.length - 1]] = leaf;
+      const parent = rowPath.slice(skip, cut);
+      let node: NodeMap;
+      if (lastMap !== null && parent === lastParent) node = lastMap;
+      else {
+        node = root;
+        for (const segment of parent.split('/')) {
+          let next: Node | undefined = node[segment];
+          if (!isMap(next)) {
+            next = newMap();
+            node[segment] = next;
+          }
+          node = next;
+        }
+        lastParent = parent;
+        lastMap = node;
+      }
+      node[rowPath.slice(cut + 1)] = leaf;
     }
     return root;
   }
@@ -192,4 +216,16 @@ export class TreeStore {
     const base = path === '' ? '' : `${path}/`;
     for (const key of Object.keys(node)) this.insertLeaves(base + key, node[key]);
   }
+}
+
+/** A stored primitive: its JSON text, read without the parser for the common plain forms. */
+function parseLeaf(text: string): boolean | number | string {
+  const first = text.charCodeAt(0);
+  // a string without escapes is the text between its quotes
+  if (first === 0x22 && text.indexOf('\\') < 0) return text.slice(1, -1);
+  // a JSON number reads the same through Number
+  if ((first >= 0x30 && first <= 0x39) || first === 0x2d) return Number(text);
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return JSON.parse(text) as boolean | number | string;
 }

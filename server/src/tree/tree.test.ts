@@ -292,6 +292,26 @@ describe('reload from SQLite', () => {
       ],
     },
     { name: 'non-ASCII keys', writes: [[set('clé/ключ/鍵', 1), set('emoji/😀', 'ok')]] },
+    {
+      name: 'every form of primitive',
+      writes: [
+        [
+          set('s', {
+            plain: 'text',
+            empty: '',
+            quoted: 'say "hi"',
+            slashed: 'a\\b/c',
+            unicode: 'çğıİöşü 😀',
+            control: 'line\nbreak\u0001',
+            lone: '\ud800',
+            numberLike: '12',
+            boolLike: 'true',
+          }),
+          set('n', { zero: 0, negative: -1.5, big: 1e21, small: 5e-324, int: 42 }),
+          set('b', { yes: true, no: false }),
+        ],
+      ],
+    },
     { name: 'an emptied tree', writes: [[set('a/b', 1)], [set('a/b', null)]] },
   ])('loads $name exactly as held in memory', ({ writes }) => {
     const { tree, reload } = newTree();
