@@ -10,11 +10,6 @@ const MAX_IN_PATHS = 32;
 export const MAX_KNOWN_NOT_LEAVES = 10_000;
 export const MAX_KNOWN_NOT_LEAVES_CHARS = 1_000_000;
 
-interface Row {
-  path: string;
-  value: string;
-}
-
 /**
  * The tree on disk: one row per primitive, keyed by its slash path. Segments never contain "/",
  * so a subtree is the key range ["p/", "p0"), read through the primary key.
@@ -25,10 +20,8 @@ export class TreeStore {
   private readonly deleteAll: BetterSqlite3.Statement<[]>;
   private readonly insert: BetterSqlite3.Statement<[string, string]>;
   private readonly selectExact: BetterSqlite3.Statement<[string], { value: string }>;
-  private readonly selectRange: BetterSqlite3.Statement<[string, string], Row>;
-  private readonly selectAll: BetterSqlite3.Statement<[], Row>;
-  private readonly selectRangeRaw: BetterSqlite3.Statement<[string, string]>;
-  private readonly selectAllRaw: BetterSqlite3.Statement<[]>;
+  private readonly selectRange: BetterSqlite3.Statement<[string, string]>;
+  private readonly selectAll: BetterSqlite3.Statement<[]>;
   private readonly selectFirst: BetterSqlite3.Statement<[string, string], { one: number }>;
   private readonly selectAny: BetterSqlite3.Statement<[], { one: number }>;
   /** `DELETE … WHERE path IN (…)` by the number of paths, up to `MAX_IN_PATHS`. */
@@ -56,15 +49,11 @@ export class TreeStore {
     this.deleteAll = sql.prepare('DELETE FROM tree_leaves');
     this.insert = sql.prepare('INSERT OR REPLACE INTO tree_leaves (path, value) VALUES (?, ?)');
     this.selectExact = sql.prepare('SELECT value FROM tree_leaves WHERE path = ?');
-    this.selectRange = sql.prepare(
-      'SELECT path, value FROM tree_leaves WHERE path >= ? AND path < ? ORDER BY path',
-    );
-    this.selectAll = sql.prepare('SELECT path, value FROM tree_leaves ORDER BY path');
-    // the same rows as [path, value] arrays (`raw` changes a statement itself: these are their own)
-    this.selectRangeRaw = sql
+    // rows as [path, value] arrays
+    this.selectRange = sql
       .prepare('SELECT path, value FROM tree_leaves WHERE path >= ? AND path < ? ORDER BY path')
       .raw();
-    this.selectAllRaw = sql.prepare('SELECT path, value FROM tree_leaves ORDER BY path').raw();
+    this.selectAll = sql.prepare('SELECT path, value FROM tree_leaves ORDER BY path').raw();
     this.selectFirst = sql.prepare('SELECT 1 AS one FROM tree_leaves WHERE path >= ? AND path < ? LIMIT 1');
     this.selectAny = sql.prepare('SELECT 1 AS one FROM tree_leaves LIMIT 1');
   }
@@ -82,9 +71,7 @@ export class TreeStore {
     const exact = this.selectExact.get(path);
     if (exact !== undefined) return JSON.parse(exact.value) as boolean | number | string;
     const rows = (
-      segments.length === 0
-        ? this.selectAllRaw.iterate()
-        : this.selectRangeRaw.iterate(path + '/', path + '0')
+      segments.length === 0 ? this.selectAll.iterate() : this.selectRange.iterate(path + '/', path + '0')
     ) as IterableIterator<[string, string]>;
     const skip = segments.length === 0 ? 0 : path.length + 1;
     let root: NodeMap | null = null;
