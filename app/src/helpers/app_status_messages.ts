@@ -25,51 +25,52 @@ async function texts(): Promise<AppLocalizations | null> {
   return AppLocalizations.of(await ContextProvider.overlayContext);
 }
 
+/**
+ * Shows one status card: its text and title are picked from the texts once they are loaded, then
+ * the card's code is loaded (a `close` meanwhile leaves it unshown).
+ */
+async function show(
+  pick: (t: AppLocalizations | null) => { text: string; title: string },
+  icon: number,
+  color: number,
+  options?: { updateUrl: string },
+): Promise<void> {
+  const { text, title } = pick(await texts());
+  const InfoScreen = await infoScreen();
+  await InfoScreen?.showWithoutContext(text, icon, color, title, ...(options ? [options] : []));
+}
+
 /** The server-unreachable message ("Access Not Found"); callers never wait for it. */
 export async function showFirebaseError(): Promise<void> {
-  const t = await texts();
-  const InfoScreen = await infoScreen();
-  await InfoScreen?.showWithoutContext(
-    t?.serverUnreachableText ?? '',
+  await show(
+    (t) => ({ text: t?.serverUnreachableText ?? '', title: t?.accessNotFoundTitle ?? '' }),
     ICON_ERROR,
     RED,
-    t?.accessNotFoundTitle ?? '',
   );
 }
 
 /** The blocking messages about the application's status. Callers never wait for them. */
 export const AppStatusMessages = {
   async wrongAccess(): Promise<void> {
-    const t = await texts();
-    const InfoScreen = await infoScreen();
-    await InfoScreen?.showWithoutContext(
-      t?.serverUnreachableText ?? '',
+    await show(
+      (t) => ({ text: t?.serverUnreachableText ?? '', title: t?.wrongAccessTitle ?? '' }),
       ICON_ERROR,
       RED,
-      t?.wrongAccessTitle ?? '',
     );
   },
   async maintenance(message: string | null): Promise<void> {
-    const t = await texts();
-    const InfoScreen = await infoScreen();
-    await InfoScreen?.showWithoutContext(
-      message ?? t?.maintenanceDefaultText ?? '',
+    await show(
+      (t) => ({ text: message ?? t?.maintenanceDefaultText ?? '', title: t?.maintenanceTitle ?? '' }),
       ICON_MAINTENANCE,
       ORANGE,
-      t?.maintenanceTitle ?? '',
     );
   },
   async update(storeUrl: string): Promise<void> {
-    const t = await texts();
-    const InfoScreen = await infoScreen();
-    await InfoScreen?.showWithoutContext(
-      t?.updateReadyText ?? '',
+    await show(
+      (t) => ({ text: t?.updateReadyText ?? '', title: t?.updateReadyTitle ?? '' }),
       ICON_UPDATE,
       ORANGE,
-      t?.updateReadyTitle ?? '',
-      {
-        updateUrl: storeUrl,
-      },
+      { updateUrl: storeUrl },
     );
   },
   close(): void {
