@@ -1,17 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerContext } from '@zarvelo/server/src/context.js';
-import { testContext } from '../test/fixture.js';
-
-const DUEL_RULES = {
-  coinBarrier: 50,
-  maxParticipants: 2,
-  questionCount: 3,
-  reward: [100, 20],
-  expReward: [50, 11],
-  tours: 1,
-  tourKickCount: 0,
-  fillInWaitSeconds: 0,
-};
+import { DUEL_RULES, testContext } from '../test/fixture.js';
 
 let ctx: ServerContext;
 let close: () => void;

@@ -1,19 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerContext } from '@zarvelo/server/src/context.js';
 import { FIRST_QUESTION_DELAY_MS } from '@zarvelo/server/src/game/rooms/index.js';
-import { testContext } from '../test/fixture.js';
+import { DUEL_RULES, testContext } from '../test/fixture.js';
 import { MAX_WAIT_MS, onRoomStateWritten, runAllRooms } from './rooms.js';
-
-const DUEL_RULES = {
-  coinBarrier: 50,
-  maxParticipants: 2,
-  questionCount: 3,
-  reward: [100, 20],
-  expReward: [50, 11],
-  tours: 1,
-  tourKickCount: 0,
-  fillInWaitSeconds: 0,
-};
 
 let clock = 1_800_000_000_000;
 const now = () => clock;

@@ -16,6 +16,18 @@ import { createFunctionsContext } from '../src/context.js';
 import { cloudMessagingPush, cloudStorage, firebaseAuthService } from '../src/firebase_services.js';
 import { FakeAdminAuth, FakeBucket, FakeMessaging } from './fake_admin.js';
 
+/** Duel rules for `settings/rooms/1` in the room tests: two players, three questions, no fill-ins. */
+export const DUEL_RULES = {
+  coinBarrier: 50,
+  maxParticipants: 2,
+  questionCount: 3,
+  reward: [100, 20],
+  expReward: [50, 11],
+  tours: 1,
+  tourKickCount: 0,
+  fillInWaitSeconds: 0,
+};
+
 /** The in-memory stand-ins of the Firebase services behind a test context. */
 export interface FakeServices {
   bucket: FakeBucket;
