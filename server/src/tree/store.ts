@@ -69,7 +69,7 @@ export class TreeStore {
   load(segments: readonly string[]): Node | null {
     const path = segments.join('/');
     const exact = this.selectExact.get(path);
-    if (exact !== undefined) return JSON.parse(exact.value) as boolean | number | string;
+    if (exact !== undefined) return parseLeaf(exact.value);
     const rows = (
       segments.length === 0 ? this.selectAll.iterate() : this.selectRange.iterate(path + '/', path + '0')
     ) as IterableIterator<[string, string]>;
